@@ -1,0 +1,22 @@
+/** The core runs in Node; components under jest-expo; the simulator's end-to-end tests in Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'components',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+    {
+      displayName: 'simulator',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/simulator/**/*.e2e.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,26 @@
+export type CookieSameSite = 'Strict' | 'Lax' | 'None';
+
+/** A cookie as the store reports it; attributes a platform cannot report are absent. */
+export type Cookie = {
+  name: string;
+  value: string;
+  domain?: string;
+  path?: string;
+  /** Expiry in milliseconds since the epoch; absent for a session cookie. */
+  expiresMs?: number;
+  secure?: boolean;
+  httpOnly?: boolean;
+  sameSite?: CookieSameSite;
+};
+
+/** The app's one web cookie store, shared by every web view. */
+export type CookieStorePort = {
+  /** Whether `list` reports attributes (path, Secure, HttpOnly, SameSite) besides name and value. */
+  readonly reportsAttributes: boolean;
+  /** The cookies the web views hold for `url`. */
+  list(url: string): Promise<Cookie[]>;
+  /** Stores `cookie` for `url`, replacing the cookie of the same name, domain and path. */
+  set(url: string, cookie: Cookie): Promise<void>;
+  /** Deletes every cookie of the store. */
+  clearAll(): Promise<void>;
+};

@@ -1,0 +1,30 @@
+import type { AppVersionPort } from './appVersion/types';
+import type { CloudServicesPort } from './cloudServices/types';
+import type { CookieStorePort } from './cookieStore/types';
+import type { DiagnosticsSink } from './diagnostics/types';
+import type { ErrorHookPort } from './errorHook/types';
+import type { ExternalLauncherPort } from './externalLauncher/types';
+import type { FramePort } from './frame/types';
+import type { HttpPort } from './http/types';
+import type { LocalNotificationsPort } from './localNotifications/types';
+import type { PlatformPort } from './platform/types';
+import type { PreferencesPort } from './preferences/types';
+import type { SchedulerPort } from './scheduler/types';
+import type { StorePagePort } from './storePage/types';
+
+/** Every platform kind the core reaches, one port each. */
+export type Ports = {
+  platform: PlatformPort;
+  scheduler: SchedulerPort;
+  frame: FramePort;
+  diagnosticsSink: DiagnosticsSink;
+  cookieStore: CookieStorePort;
+  externalLauncher: ExternalLauncherPort;
+  storePage: StorePagePort;
+  preferences: PreferencesPort;
+  http: HttpPort;
+  appVersion: AppVersionPort;
+  cloudServices: CloudServicesPort;
+  localNotifications: LocalNotificationsPort;
+  errorHook: ErrorHookPort;
+};

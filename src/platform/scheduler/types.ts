@@ -1,0 +1,5 @@
+/** Delayed steps on the UI event loop. */
+export type SchedulerPort = {
+  /** Runs `step` once, `delayMs` milliseconds from now, on the UI loop. Never cancelled. */
+  schedule(delayMs: number, step: () => void): void;
+};

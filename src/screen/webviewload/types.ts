@@ -1,0 +1,106 @@
+import type { WebViewController } from '../../platform/webView/types';
+import type { PullToRefreshController } from './PullToRefreshController';
+import type { WebViewOptions } from './webViewOptions';
+
+/** The three ways the portal screen builds a web view. */
+export type WebViewKind = 'main' | 'nonRefreshing' | 'moreEntry';
+
+/** The six places of the body rules where a More-entry view is built. */
+export type MoreEntryPlace =
+  'homeTaskLinked' | 'homeTask' | 'homeLinked' | 'home' | 'portalSrm' | 'portal';
+
+export type ConsoleMessageLevel = 'debug' | 'log' | 'info' | 'warning' | 'error' | 'tip';
+
+export type ConsoleMessage = { message: string; level: ConsoleMessageLevel };
+
+/** A navigation the web view is about to follow; the address may be missing. */
+export type NavigationAction = { url?: string | null };
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export type PermissionRequest = { origin: string; resources: readonly string[] };
+
+export type PermissionResponse = { action: 'grant' | 'deny'; resources: readonly string[] };
+
+/** The page events a web view reports, each wired to the handler of its view kind. */
+export type WebViewHandlers = {
+  onCreated(controller: WebViewController): void;
+  onLoadStart(url: string | undefined): void;
+  onLoadStop(url: string | undefined): Promise<void>;
+  onLoadError(url: string | undefined, code: number, message: string): void;
+  onProgress(percent: number): void;
+  onConsoleMessage(message: ConsoleMessage): void;
+  /** Only the main view reports downloads. */
+  onDownloadStart: ((url: string) => void) | null;
+  onNavigation(action: NavigationAction): Promise<NavigationDecision>;
+  onPermissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
+};
+
+/** What a builder hands to the body: everything a web view is created with. */
+export type WebViewDescription = {
+  kind: WebViewKind;
+  initialUrl: string;
+  options: WebViewOptions;
+  /** The controller of the refreshing views; null for the non-refreshing view. */
+  pullToRefresh: PullToRefreshController | null;
+  handlers: WebViewHandlers;
+  /** Where a More-entry view was built; null for the other kinds. */
+  morePlace: MoreEntryPlace | null;
+};
+
+/**
+ * The live web view: fixed when it is created and kept unchanged while web view bodies
+ * follow each other. Renderers key the native view by `generation`.
+ */
+export type LiveWebView = Readonly<WebViewDescription> & { readonly generation: number };
+
+export type MoreTileId = 'leaderboard' | 'settings' | 'guide' | 'signOut' | 'progressReport';
+
+export type MoreTile = {
+  id: MoreTileId;
+  /** The label as shown (upper case; the progress report's on two lines). */
+  label: string;
+  /** Material icon name. */
+  icon: string;
+  onPress(): void;
+};
+
+/** The native More panel: the title and its rows of tiles, top to bottom. */
+export type MorePanel = {
+  title: string;
+  rows: readonly (readonly MoreTile[])[];
+};
+
+export type ScreenBody =
+  | { kind: 'webView'; webView: LiveWebView }
+  | { kind: 'morePanel'; panel: MorePanel }
+  | { kind: 'empty' };
+
+export type IconLook = { size: number; color: number };
+
+export type BarItem = {
+  label: string;
+  /** Material icon name. */
+  icon: string;
+  unselected: IconLook;
+  selected: IconLook;
+};
+
+export type BottomBar = {
+  items: readonly BarItem[];
+  /** Highlighted index; past the items, nothing is highlighted. */
+  selectedIndex: number;
+  dispatch: 'home' | 'plain';
+  selectedColor: number;
+  unselectedColor: number;
+  labelFontSize: number;
+  iconSize: number;
+  onTap(index: number): void;
+};
+
+/** What one rebuild derives from the state: immutable. */
+export type ScreenDescription = {
+  readonly body: ScreenBody;
+  readonly isLoading: boolean;
+  readonly bar: BottomBar | null;
+};

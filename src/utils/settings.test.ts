@@ -1,0 +1,49 @@
+import { defaultSettings, settingsFromEnvironment, validateSettings } from './settings';
+
+describe('settings', () => {
+  it('defaults to the demo portal: same-site subdomains of one *.localhost parent', () => {
+    const settings = settingsFromEnvironment({});
+    expect(settings).toEqual(defaultSettings);
+    const hosts = [settings.studentPortalOrigin, settings.corePortalOrigin, settings.reportsOrigin].map(
+      (origin) => new URL(origin),
+    );
+    expect(new Set(hosts.map((url) => url.port))).toEqual(new Set(['4100']));
+    expect(hosts.every((url) => url.hostname.endsWith('.quorvel.localhost'))).toBe(true);
+  });
+
+  it('reads each setting from its environment variable', () => {
+    const settings = settingsFromEnvironment({
+      QUORVEL_STUDENT_PORTAL_ORIGIN: 'https://student.example.com',
+      QUORVEL_IOS_APP_STORE_ID: 'id123456',
+    });
+    expect(settings.studentPortalOrigin).toBe('https://student.example.com');
+    expect(settings.iosAppStoreId).toBe('id123456');
+    expect(settings.corePortalOrigin).toBe(defaultSettings.corePortalOrigin);
+  });
+
+  it.each([
+    ['http://student.example.com', 'must use https'],
+    ['https://student.example.com/', 'must not end with a slash'],
+    ['https://student.example.com/portal', 'bare origin'],
+    ['student.example.com', 'not a web address'],
+    ['ftp://student.example.com', 'must use https'],
+    ['https://user:pw@student.example.com', 'credentials'],
+  ])('refuses the origin %s, naming the setting and the value', (value, reason) => {
+    expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
+      new RegExp(`studentPortalOrigin.*${reason}.*|${reason}`),
+    );
+    expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
+      /studentPortalOrigin/,
+    );
+    expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
+      value,
+    );
+  });
+
+  it.each(['http://127.0.0.1:4100', 'http://localhost:8080', 'http://a.b.localhost'])(
+    'accepts plain http for the loopback host %s',
+    (value) => {
+      expect(validateSettings({ ...defaultSettings, reportsOrigin: value }).reportsOrigin).toBe(value);
+    },
+  );
+});

@@ -1,0 +1,150 @@
+/**
+ * Build settings of the app: the portal origins, the external page of the update
+ * dialog and the iOS store identifier. `app.config.ts` reads them from the
+ * environment at build time and the app validates them again when it starts.
+ */
+export type PortalSettings = {
+  studentPortalOrigin: string;
+  corePortalOrigin: string;
+  devCorePortalOrigin: string;
+  preprodStudentPortalOrigin: string;
+  uatPortalOrigin: string;
+  reportsOrigin: string;
+  /** A whole address of an ordinary web page outside the service. */
+  externalHomeUrl: string;
+  /** The app's identifier in the iOS App Store. */
+  iosAppStoreId: string;
+};
+
+export type OriginSettingName = Exclude<keyof PortalSettings, 'externalHomeUrl' | 'iosAppStoreId'>;
+
+export const originSettingNames: readonly OriginSettingName[] = [
+  'studentPortalOrigin',
+  'corePortalOrigin',
+  'devCorePortalOrigin',
+  'preprodStudentPortalOrigin',
+  'uatPortalOrigin',
+  'reportsOrigin',
+];
+
+/** Environment variable read by `app.config.ts` for each setting. */
+export const settingEnvironmentNames: Readonly<Record<keyof PortalSettings, string>> = {
+  studentPortalOrigin: 'QUORVEL_STUDENT_PORTAL_ORIGIN',
+  corePortalOrigin: 'QUORVEL_CORE_PORTAL_ORIGIN',
+  devCorePortalOrigin: 'QUORVEL_DEV_CORE_PORTAL_ORIGIN',
+  preprodStudentPortalOrigin: 'QUORVEL_PREPROD_STUDENT_PORTAL_ORIGIN',
+  uatPortalOrigin: 'QUORVEL_UAT_PORTAL_ORIGIN',
+  reportsOrigin: 'QUORVEL_REPORTS_ORIGIN',
+  externalHomeUrl: 'QUORVEL_EXTERNAL_HOME_URL',
+  iosAppStoreId: 'QUORVEL_IOS_APP_STORE_ID',
+};
+
+/**
+ * The demo portal's origins: same-site subdomains of one `*.localhost` parent on one
+ * port, so that the simulator's browser treats the portal's cookies as first-party.
+ */
+export const demoPortalPort = 4100;
+export const demoPortalParent = 'quorvel.localhost';
+
+const demoOrigin = (sub: string) => `http://${sub}.${demoPortalParent}:${demoPortalPort}`;
+
+export const defaultSettings: Readonly<PortalSettings> = {
+  studentPortalOrigin: demoOrigin('student'),
+  corePortalOrigin: demoOrigin('core'),
+  devCorePortalOrigin: demoOrigin('devcore'),
+  preprodStudentPortalOrigin: demoOrigin('preprod'),
+  uatPortalOrigin: demoOrigin('uat'),
+  reportsOrigin: demoOrigin('reports'),
+  externalHomeUrl: `${demoOrigin('www')}/`,
+  iosAppStoreId: 'iosAppId',
+};
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(hostname)
+  );
+}
+
+function checkSecureAddress(name: string, value: unknown, isOrigin: boolean): string {
+  if (typeof value !== 'string' || value.length === 0) {
+    throw new SettingsError(`Setting ${name} must be a web address, got ${JSON.stringify(value)}`);
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`Setting ${name} is not a web address: ${JSON.stringify(value)}`);
+  }
+  const isHttps = url.protocol === 'https:';
+  const isLoopbackHttp = url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  if (!isHttps && !isLoopbackHttp) {
+    throw new SettingsError(
+      `Setting ${name} must use https (plain http only for loopback and *.localhost hosts): ${JSON.stringify(value)}`,
+    );
+  }
+  if (url.username || url.password) {
+    throw new SettingsError(`Setting ${name} must not carry credentials: ${JSON.stringify(value)}`);
+  }
+  if (isOrigin) {
+    if (value.endsWith('/')) {
+      throw new SettingsError(
+        `Setting ${name} must not end with a slash: ${JSON.stringify(value)}`,
+      );
+    }
+    if (url.origin !== value) {
+      throw new SettingsError(
+        `Setting ${name} must be a bare origin (scheme, host and port only): ${JSON.stringify(value)}`,
+      );
+    }
+  }
+  return value;
+}
+
+/**
+ * Checks every setting and returns them typed. A bad value throws a `SettingsError`
+ * that names the setting and the value.
+ */
+export function validateSettings(
+  raw: Partial<Record<keyof PortalSettings, unknown>>,
+): PortalSettings {
+  const settings = { ...defaultSettings } as PortalSettings;
+  for (const name of originSettingNames) {
+    settings[name] = checkSecureAddress(name, raw[name], true);
+  }
+  settings.externalHomeUrl = checkSecureAddress('externalHomeUrl', raw.externalHomeUrl, false);
+  const storeId = raw.iosAppStoreId;
+  if (typeof storeId !== 'string' || !/^[A-Za-z0-9._-]+$/.test(storeId)) {
+    throw new SettingsError(
+      `Setting iosAppStoreId must be a plain identifier: ${JSON.stringify(storeId)}`,
+    );
+  }
+  settings.iosAppStoreId = storeId;
+  return settings;
+}
+
+/** Settings from environment variables, each falling back to the demo portal's value. */
+export function settingsFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+): PortalSettings {
+  const raw: Partial<Record<keyof PortalSettings, unknown>> = {};
+  for (const key of Object.keys(settingEnvironmentNames) as (keyof PortalSettings)[]) {
+    const value = env[settingEnvironmentNames[key]];
+    raw[key] = value === undefined || value === '' ? defaultSettings[key] : value;
+  }
+  return validateSettings(raw);
+}
+
+/** The configured portal origins, for checks such as permission grants. */
+export function portalOrigins(settings: PortalSettings): readonly string[] {
+  return originSettingNames.map((name) => settings[name]);
+}

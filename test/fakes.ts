@@ -1,0 +1,368 @@
+/**
+ * Small fakes of every port, for tests of the core. None of them mocks the core: they
+ * record what the core asked for and answer as a platform would.
+ */
+import { createAppContext, type AppContext } from '../src/main/AppContext';
+import type { AppVersionPort } from '../src/platform/appVersion/types';
+import type {
+  CloudServicesPort,
+  FrameworkErrorDetails,
+} from '../src/platform/cloudServices/types';
+import type { Cookie, CookieStorePort } from '../src/platform/cookieStore/types';
+import type { ErrorHookPort, FrameworkErrorHandler } from '../src/platform/errorHook/types';
+import type { ExternalLauncherPort } from '../src/platform/externalLauncher/types';
+import type { FramePort } from '../src/platform/frame/types';
+import type { HttpPort, HttpReply, HttpRequest } from '../src/platform/http/types';
+import type {
+  LocalNotificationInit,
+  LocalNotificationRequest,
+  LocalNotificationsPort,
+} from '../src/platform/localNotifications/types';
+import type { BuildKind, OperatingSystem, PlatformPort } from '../src/platform/platform/types';
+import type { Ports } from '../src/platform/ports';
+import type { Preferences, PreferencesPort } from '../src/platform/preferences/types';
+import type { PushClientPort, PushMessage, PushMessageHandler } from '../src/platform/push/types';
+import type { SchedulerPort } from '../src/platform/scheduler/types';
+import type { StorePagePort, StorePageRequest } from '../src/platform/storePage/types';
+import type { WebViewController } from '../src/platform/webView/types';
+import { defaultSettings, type PortalSettings } from '../src/utils/settings';
+
+/** Thrown by the fake platform's `exitProcess`, so that nothing after the exit runs. */
+export class ProcessExited extends Error {
+  constructor(readonly code: number) {
+    super(`process exited with code ${code}`);
+    this.name = 'ProcessExited';
+  }
+}
+
+export class FakePlatform implements PlatformPort {
+  closeRequests = 0;
+  exitCodes: number[] = [];
+  constructor(
+    readonly os: OperatingSystem = 'android',
+    readonly buildKind: BuildKind = 'release',
+  ) {}
+  closeRootScreen(): void {
+    this.closeRequests += 1;
+  }
+  exitProcess(code: number): never {
+    this.exitCodes.push(code);
+    throw new ProcessExited(code);
+  }
+  /** Times the app asked to be left, by either way. */
+  get leaveRequests(): number {
+    return this.closeRequests + this.exitCodes.length;
+  }
+}
+
+type PendingStep = { due: number; order: number; step: () => void };
+
+/** Delayed steps on a virtual clock: nothing runs until the test advances time. */
+export class FakeScheduler implements SchedulerPort {
+  now = 0;
+  private order = 0;
+  pending: PendingStep[] = [];
+  schedule(delayMs: number, step: () => void): void {
+    this.pending.push({ due: this.now + delayMs, order: this.order++, step });
+  }
+  /** Moves the clock on, running every step that falls due, in due order. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const next = this.nextDue();
+      if (!next || next.due > until) break;
+      this.pending.splice(this.pending.indexOf(next), 1);
+      this.now = next.due;
+      next.step();
+    }
+    this.now = until;
+  }
+  /** Runs every pending step, also those they schedule. */
+  runAll(): void {
+    while (this.pending.length > 0) this.advance(Math.max(0, this.nextDue()!.due - this.now));
+  }
+  private nextDue(): PendingStep | undefined {
+    return [...this.pending].sort((a, b) => a.due - b.due || a.order - b.order)[0];
+  }
+}
+
+/** Frames only when the test flushes them. */
+export class FakeFrame implements FramePort {
+  private callbacks: (() => void)[] = [];
+  requestFrame(callback: () => void): void {
+    this.callbacks.push(callback);
+  }
+  get pendingFrames(): number {
+    return this.callbacks.length;
+  }
+  /** Draws the next frame: runs what was requested before it. */
+  flush(): void {
+    const callbacks = this.callbacks;
+    this.callbacks = [];
+    for (const callback of callbacks) callback();
+  }
+}
+
+type StoredCookie = Cookie & { url: string };
+
+/** An in-memory cookie store keyed by host; reports every attribute unless told not to. */
+export class FakeCookieStore implements CookieStorePort {
+  cookies: StoredCookie[] = [];
+  writes: { url: string; cookie: Cookie }[] = [];
+  clears = 0;
+  failListing = false;
+  constructor(readonly reportsAttributes = true) {}
+  async list(url: string): Promise<Cookie[]> {
+    if (this.failListing) throw new Error('cookie store unavailable');
+    const host = new URL(url).hostname;
+    return this.cookies
+      .filter((c) => (c.domain ?? new URL(c.url).hostname).replace(/^\./, '') === host)
+      .map(({ url: _url, ...cookie }) =>
+        this.reportsAttributes ? { ...cookie } : { name: cookie.name, value: cookie.value },
+      );
+  }
+  async set(url: string, cookie: Cookie): Promise<void> {
+    this.writes.push({ url, cookie });
+    this.cookies = this.cookies.filter(
+      (c) => !(c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path),
+    );
+    this.cookies.push({ ...cookie, url });
+  }
+  async clearAll(): Promise<void> {
+    this.clears += 1;
+    this.cookies = [];
+  }
+}
+
+export class FakeLauncher implements ExternalLauncherPort {
+  openable = new Set<string>(['mailto', 'tel', 'sms', 'https', 'http']);
+  asked: string[] = [];
+  opened: string[] = [];
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const scheme = url.split(':')[0]?.toLowerCase() ?? '';
+    return this.openable.has(scheme);
+  }
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeStorePage implements StorePagePort {
+  requests: StorePageRequest[] = [];
+  async open(request: StorePageRequest): Promise<void> {
+    this.requests.push(request);
+  }
+}
+
+/** Preferences in memory; `stored` shows what reached storage. */
+export class FakePreferences implements PreferencesPort {
+  stored = new Map<string, string>();
+  history: { key: string; value: string }[] = [];
+  opens = 0;
+  failOpen = false;
+  async open(): Promise<Preferences> {
+    this.opens += 1;
+    if (this.failOpen) throw new Error('preference store unavailable');
+    return {
+      getString: (key) => this.stored.get(key),
+      setString: async (key, value) => {
+        this.history.push({ key, value });
+        this.stored.set(key, value);
+      },
+    };
+  }
+}
+
+export class FakeHttp implements HttpPort {
+  requests: HttpRequest[] = [];
+  reply: (request: HttpRequest) => Promise<HttpReply> = async () => ({ status: 200, body: '{}' });
+  async get(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    return this.reply(request);
+  }
+  /** Answers every request with this body. */
+  answer(body: string, status = 200): void {
+    this.reply = async () => ({ status, body });
+  }
+}
+
+export class FakeAppVersion implements AppVersionPort {
+  constructor(public versionName = '1.0.3') {}
+  async getVersionName(): Promise<string> {
+    return this.versionName;
+  }
+}
+
+export class FakePushClient implements PushClientPort {
+  /** Answers of successive token requests; past the end, null. */
+  tokens: (string | null)[] = ['fcm-token:abc-123'];
+  tokenRequests = 0;
+  failGetToken = false;
+  backgroundHandler: PushMessageHandler | null = null;
+  foregroundHandlers: PushMessageHandler[] = [];
+  openedHandlers: PushMessageHandler[] = [];
+  initialMessage: PushMessage | null = null;
+  initialMessageRequests = 0;
+  async getToken(): Promise<string | null> {
+    this.tokenRequests += 1;
+    if (this.failGetToken) throw new Error('push registration failed');
+    return this.tokens[this.tokenRequests - 1] ?? null;
+  }
+  setBackgroundMessageHandler(handler: PushMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+  onMessage(handler: PushMessageHandler): void {
+    this.foregroundHandlers.push(handler);
+  }
+  onNotificationOpenedApp(handler: PushMessageHandler): void {
+    this.openedHandlers.push(handler);
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this.initialMessageRequests += 1;
+    return this.initialMessage;
+  }
+  /** Delivers a message as the foreground stream does. */
+  async deliverForeground(message: PushMessage): Promise<void> {
+    await Promise.all(this.foregroundHandlers.map((handler) => handler(message)));
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  inits: LocalNotificationInit[] = [];
+  shown: LocalNotificationRequest[] = [];
+  async initialise(init: LocalNotificationInit): Promise<void> {
+    this.inits.push(init);
+  }
+  async show(request: LocalNotificationRequest): Promise<void> {
+    this.shown.push(request);
+  }
+}
+
+export class FakeCloudServices implements CloudServicesPort {
+  initializations = 0;
+  collectionEnabled: boolean | null = null;
+  recorded: FrameworkErrorDetails[] = [];
+  failInitialize = false;
+  failRecord = false;
+  /** Events in order, to check that a report completes before the next step. */
+  log: string[] = [];
+  constructor(readonly push: FakePushClient = new FakePushClient()) {}
+  async initializeApp(): Promise<void> {
+    this.initializations += 1;
+    if (this.failInitialize) throw new Error('cloud services unavailable');
+  }
+  async setCrashCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collectionEnabled = enabled;
+  }
+  async recordNonFatal(details: FrameworkErrorDetails): Promise<void> {
+    this.log.push('record');
+    if (this.failRecord) throw new Error('crash report failed');
+    this.recorded.push(details);
+  }
+  messaging(): PushClientPort {
+    return this.push;
+  }
+}
+
+export class FakeErrorHook implements ErrorHookPort {
+  handler: FrameworkErrorHandler | undefined;
+  constructor(handler?: FrameworkErrorHandler) {
+    this.handler = handler;
+  }
+  getHandler(): FrameworkErrorHandler | undefined {
+    return this.handler;
+  }
+  setHandler(handler: FrameworkErrorHandler): void {
+    this.handler = handler;
+  }
+}
+
+/** A web view controller that records what it was told. */
+export class FakeWebViewController implements WebViewController {
+  reloads = 0;
+  loads: string[] = [];
+  cacheClears = 0;
+  constructor(public url: string | undefined = undefined) {}
+  reload(): void {
+    this.reloads += 1;
+  }
+  async getUrl(): Promise<string | undefined> {
+    return this.url;
+  }
+  loadUrl(url: string): void {
+    this.loads.push(url);
+    this.url = url;
+  }
+  async clearCache(): Promise<void> {
+    this.cacheClears += 1;
+  }
+}
+
+export type Fakes = {
+  platform: FakePlatform;
+  scheduler: FakeScheduler;
+  frame: FakeFrame;
+  lines: string[];
+  cookieStore: FakeCookieStore;
+  externalLauncher: FakeLauncher;
+  storePage: FakeStorePage;
+  preferences: FakePreferences;
+  http: FakeHttp;
+  appVersion: FakeAppVersion;
+  push: FakePushClient;
+  cloudServices: FakeCloudServices;
+  localNotifications: FakeLocalNotifications;
+  errorHook: FakeErrorHook;
+};
+
+export type TestOptions = {
+  os?: OperatingSystem;
+  buildKind?: BuildKind;
+  settings?: PortalSettings;
+  cookieStoreReportsAttributes?: boolean;
+};
+
+/** A fresh app context over fresh fakes. */
+export function createTestContext(options: TestOptions = {}): { context: AppContext; fakes: Fakes } {
+  const push = new FakePushClient();
+  const lines: string[] = [];
+  const fakes: Fakes = {
+    platform: new FakePlatform(options.os ?? 'android', options.buildKind ?? 'release'),
+    scheduler: new FakeScheduler(),
+    frame: new FakeFrame(),
+    lines,
+    cookieStore: new FakeCookieStore(options.cookieStoreReportsAttributes ?? true),
+    externalLauncher: new FakeLauncher(),
+    storePage: new FakeStorePage(),
+    preferences: new FakePreferences(),
+    http: new FakeHttp(),
+    appVersion: new FakeAppVersion(),
+    push,
+    cloudServices: new FakeCloudServices(push),
+    localNotifications: new FakeLocalNotifications(),
+    errorHook: new FakeErrorHook(() => {}),
+  };
+  const ports: Ports = {
+    platform: fakes.platform,
+    scheduler: fakes.scheduler,
+    frame: fakes.frame,
+    diagnosticsSink: (line) => lines.push(line),
+    cookieStore: fakes.cookieStore,
+    externalLauncher: fakes.externalLauncher,
+    storePage: fakes.storePage,
+    preferences: fakes.preferences,
+    http: fakes.http,
+    appVersion: fakes.appVersion,
+    cloudServices: fakes.cloudServices,
+    localNotifications: fakes.localNotifications,
+    errorHook: fakes.errorHook,
+  };
+  return { context: createAppContext(options.settings ?? defaultSettings, ports), fakes };
+}
+
+/** Lets every already-settled promise continuation run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
