@@ -4,9 +4,11 @@ describe('settings', () => {
   it('defaults to the demo portal: same-site subdomains of one *.localhost parent', () => {
     const settings = settingsFromEnvironment({});
     expect(settings).toEqual(defaultSettings);
-    const hosts = [settings.studentPortalOrigin, settings.corePortalOrigin, settings.reportsOrigin].map(
-      (origin) => new URL(origin),
-    );
+    const hosts = [
+      settings.studentPortalOrigin,
+      settings.corePortalOrigin,
+      settings.reportsOrigin,
+    ].map((origin) => new URL(origin));
     expect(new Set(hosts.map((url) => url.port))).toEqual(new Set(['4100']));
     expect(hosts.every((url) => url.hostname.endsWith('.quorvel.localhost'))).toBe(true);
   });
@@ -43,7 +45,9 @@ describe('settings', () => {
   it.each(['http://127.0.0.1:4100', 'http://localhost:8080', 'http://a.b.localhost'])(
     'accepts plain http for the loopback host %s',
     (value) => {
-      expect(validateSettings({ ...defaultSettings, reportsOrigin: value }).reportsOrigin).toBe(value);
+      expect(validateSettings({ ...defaultSettings, reportsOrigin: value }).reportsOrigin).toBe(
+        value,
+      );
     },
   );
 });
