@@ -1,4 +1,3 @@
-import type { CookieStorePort } from '../../../platform/cookieStore/types';
 import type { OperatingSystem } from '../../../platform/platform/types';
 import type { WebViewController } from '../../../platform/webView/types';
 import type { LiveWebView } from '../types';
@@ -19,7 +18,6 @@ export type PortalWebViewProps = {
 /** The update dialog's hidden 4 by 4 web view. */
 export type HiddenWebViewProps = {
   url: string;
-  cookieStore: CookieStorePort;
   /** Called once, with the view's controller, when the view has been created. */
   onCreated(controller: WebViewController): void;
 };
