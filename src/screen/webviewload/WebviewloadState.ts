@@ -1,9 +1,27 @@
 import type { AppContext } from '../../main/AppContext';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webView/types';
+import { _exitApp, composeScreen } from './composition';
+import { LiveWebViewRecord } from './liveWebView';
 import { PullToRefreshController } from './PullToRefreshController';
+import { refreshAction } from './refreshAction';
+import {
+  onItemTapped,
+  onItemTappedHome,
+  onItemTappedHomeLinked,
+  onItemTappedHomeLinkedTask,
+  onItemTappedHomeTask,
+} from './tabRouting';
 import { tabSet, type MyTabItem } from './tabSets';
+import type { MoreEntryPlace, ScreenDescription, WebViewDescription } from './types';
+import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webViewBuilders';
 import { createWebViewOptions, type WebViewOptions } from './webViewOptions';
+
+/** The tab statuses, by the names the tab tables use. */
+export type TabStatusName = 'summary' | 'test' | 'homework' | 'history' | 'task' | 'more';
+export type TabStatusField = `${TabStatusName}Status`;
+
+export type ScreenListener = (description: ScreenDescription) => void;
 
 let nextKey = 0;
 
@@ -50,21 +68,103 @@ export class WebviewloadState {
   iosSignInReloaded = false;
   coreHomeReloaded = false;
 
+  private readonly liveWebView = new LiveWebViewRecord();
+  private description: ScreenDescription | null = null;
+  private isRebuildRequested = false;
+  private readonly listeners = new Set<ScreenListener>();
+
   constructor(readonly context: AppContext) {
     this.cookieManager = context.ports.cookieStore;
     // What the screen does when it is created, before its first rebuild.
     this.currentUrl = context.globals.launchUrl;
     this.callStatus = '';
     this.pullToRefreshController = this.newPullToRefreshController();
+    this.setState();
+  }
+
+  /**
+   * Runs `change` at once, then asks for a rebuild. Requests before the next frame give
+   * one rebuild, which reads the state of that moment.
+   */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.isRebuildRequested) return;
+    this.isRebuildRequested = true;
+    this.context.ports.frame.requestFrame(() => {
+      this.isRebuildRequested = false;
+      this.rebuild();
+    });
+  }
+
+  /** The screen as the last rebuild derived it; the first call builds it if no frame has yet. */
+  getDescription(): ScreenDescription {
+    return this.description ?? this.rebuild();
+  }
+
+  /** Calls `listener` after every rebuild; returns the unsubscribe function. */
+  subscribe(listener: ScreenListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private rebuild(): ScreenDescription {
+    const description = composeScreen(this, this.liveWebView);
+    this.description = description;
+    for (const listener of this.listeners) listener(description);
+    return description;
   }
 
   /** A controller with the fixed settings and the screen's refresh action. */
   newPullToRefreshController(): PullToRefreshController {
-    return new PullToRefreshController(() => this.refreshAction());
+    const controller: PullToRefreshController = new PullToRefreshController(() =>
+      this.refreshAction(controller),
+    );
+    return controller;
   }
 
   /** Run by a refreshing web view when the user pulls its page down. */
-  refreshAction(): void {
-    throw new Error('not wired yet');
+  refreshAction(pulled: PullToRefreshController): void {
+    refreshAction(this, pulled);
+  }
+
+  webviewNew(url: string): WebViewDescription {
+    return webviewNew(this, url);
+  }
+
+  webviewNew_nonreferesh(url: string): WebViewDescription {
+    return webviewNew_nonreferesh(this, url);
+  }
+
+  /** The More-entry view of the given place of the body rules, on the entry's page. */
+  moreEntryView(place: MoreEntryPlace): WebViewDescription {
+    return moreEntryView(this, place);
+  }
+
+  /** Portal mode taps; page classification calls it too, to follow the portal's pages. */
+  _onItemTapped(index: number): void {
+    onItemTapped(this, index);
+  }
+
+  _onItemTappedHome(index: number): void {
+    onItemTappedHome(this, index);
+  }
+
+  _onItemTappedHomeTask(index: number): void {
+    onItemTappedHomeTask(this, index);
+  }
+
+  _onItemTappedHomeLinked(index: number): void {
+    onItemTappedHomeLinked(this, index);
+  }
+
+  _onItemTappedHomeLinkedTask(index: number): void {
+    onItemTappedHomeLinkedTask(this, index);
+  }
+
+  /** The back-button hook: whether the screen, and with it the app, may close. */
+  _exitApp(): Promise<boolean> {
+    return _exitApp(this);
   }
 }

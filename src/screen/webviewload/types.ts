@@ -90,6 +90,8 @@ export type BottomBar = {
   items: readonly BarItem[];
   /** Highlighted index; past the items, nothing is highlighted. */
   selectedIndex: number;
+  /** The item drawn selected: `selectedIndex`, or null when it is past the items. */
+  highlightedIndex: number | null;
   dispatch: 'home' | 'plain';
   selectedColor: number;
   unselectedColor: number;

@@ -1,0 +1,205 @@
+import { moreView } from './morePanel';
+import { barColors, barIconSize, getBottomTabs } from './tabSets';
+import type {
+  BottomBar,
+  LiveWebView,
+  MoreEntryPlace,
+  ScreenBody,
+  ScreenDescription,
+} from './types';
+import type { LiveWebViewRecord } from './liveWebView';
+import type { TabStatusField, WebviewloadState } from './WebviewloadState';
+
+/** What the body rules pick, before any web view is built. */
+export type BodyChoice =
+  | { kind: 'main' | 'nonRefreshing'; url: string }
+  | { kind: 'moreEntry'; place: MoreEntryPlace }
+  | { kind: 'morePanel' }
+  | { kind: 'empty' };
+
+type BodyMode = 'homeTask' | 'home' | 'portal';
+
+/** A tab page of the body rules: shown while its status is not empty. */
+type BodyRow = {
+  index: number;
+  status: TabStatusField;
+  view: 'main' | 'nonRefreshing';
+  address(screen: WebviewloadState): string;
+};
+
+const summaryPage: BodyRow = {
+  index: 0,
+  status: 'summaryStatus',
+  view: 'main',
+  // The summary address is rewritten while the app runs; the rebuild takes the current one.
+  address: (screen) => screen.context.strings.summaryhomeworkUrl,
+};
+
+/** Indexes without a row go to More routing. */
+const bodyRows: Readonly<Record<BodyMode, readonly BodyRow[]>> = {
+  homeTask: [
+    summaryPage,
+    {
+      index: 1,
+      status: 'taskStatus',
+      view: 'main',
+      address: (screen) => screen.context.strings.taskUrl,
+    },
+  ],
+  home: [summaryPage],
+  portal: [
+    summaryPage,
+    {
+      index: 1,
+      status: 'testStatus',
+      view: 'nonRefreshing',
+      address: (screen) => screen.context.addresses.testList,
+    },
+    {
+      index: 2,
+      status: 'homeworkStatus',
+      view: 'nonRefreshing',
+      address: (screen) => screen.context.addresses.homeworkList,
+    },
+    {
+      index: 3,
+      status: 'historyStatus',
+      view: 'main',
+      address: (screen) => screen.context.addresses.history,
+    },
+  ],
+};
+
+function bodyMode(screen: WebviewloadState): BodyMode {
+  if (!screen.isHomeOrSchool) return 'portal';
+  return screen.isTaskEnable ? 'homeTask' : 'home';
+}
+
+/** The place of the body rules that builds a More-entry view; each has its handler copies. */
+export function moreEntryPlace(screen: WebviewloadState): MoreEntryPlace {
+  if (!screen.isHomeOrSchool) return screen.isSrmEnabled ? 'portalSrm' : 'portal';
+  if (screen.isTaskEnable) return screen.isLinkedUser ? 'homeTaskLinked' : 'homeTask';
+  return screen.isLinkedUser ? 'homeLinked' : 'home';
+}
+
+function moreRouting(screen: WebviewloadState): BodyChoice {
+  if (screen.moreStatus === '') return { kind: 'empty' };
+  if (screen.moreStatus === 'more') return { kind: 'morePanel' };
+  return { kind: 'moreEntry', place: moreEntryPlace(screen) };
+}
+
+/** The body rules, in order. */
+export function chooseBody(screen: WebviewloadState): BodyChoice {
+  // Until the first handled tap the launch page shows, whatever the other fields say.
+  if (screen.callStatus === '') return { kind: 'main', url: screen.context.globals.launchUrl };
+  const row = bodyRows[bodyMode(screen)].find((page) => page.index === screen.selectedIndex);
+  if (!row) return moreRouting(screen);
+  if (screen[row.status] === '') return { kind: 'empty' };
+  return { kind: row.view, url: row.address(screen) };
+}
+
+/** A page is still loading; a progress that is not a number counts as loaded. */
+export function isLoading(progress: unknown): boolean {
+  return typeof progress === 'number' && progress < 1;
+}
+
+/** The four bar rules: which dispatch the bar's taps go to, or no bar. */
+function barDispatch(screen: WebviewloadState): BottomBar['dispatch'] | null {
+  if (!screen.isSignorNot || screen.isOnlineTest) return null;
+  const hasTabs = screen.tabItems.length > 0;
+  if (screen.isHomeOrSchool && hasTabs) return 'home';
+  if (hasTabs) return 'plain';
+  return null;
+}
+
+/** The home handler serving the mode at tap time. */
+function homeTapHandler(screen: WebviewloadState): (index: number) => void {
+  if (screen.isTaskEnable) {
+    return screen.isLinkedUser
+      ? (index) => screen._onItemTappedHomeLinkedTask(index)
+      : (index) => screen._onItemTappedHomeTask(index);
+  }
+  return screen.isLinkedUser
+    ? (index) => screen._onItemTappedHomeLinked(index)
+    : (index) => screen._onItemTappedHome(index);
+}
+
+/** A tap on the bar. While a page loads it changes nothing; a rebuild follows either way. */
+export function tapBar(
+  screen: WebviewloadState,
+  dispatch: BottomBar['dispatch'],
+  index: number,
+): void {
+  if (!isLoading(screen.progress)) {
+    if (dispatch === 'plain') screen._onItemTapped(index);
+    else homeTapHandler(screen)(index);
+  }
+  screen.setState();
+}
+
+export const barLook = Object.freeze({
+  selectedColor: barColors.selected,
+  unselectedColor: barColors.unselected,
+  labelFontSize: 12,
+  iconSize: barIconSize,
+});
+
+export function bottomBar(screen: WebviewloadState): BottomBar | null {
+  const dispatch = barDispatch(screen);
+  if (!dispatch) return null;
+  const items = Object.freeze(getBottomTabs(screen.tabItems).map((item) => Object.freeze(item)));
+  const { selectedIndex } = screen;
+  // A shorter tab set may leave the index past the tabs: then nothing is highlighted.
+  const isInRange = Number.isInteger(selectedIndex) && selectedIndex >= 0;
+  return Object.freeze({
+    items,
+    selectedIndex,
+    highlightedIndex: isInRange && selectedIndex < items.length ? selectedIndex : null,
+    dispatch,
+    ...barLook,
+    onTap: (index: number) => tapBar(screen, dispatch, index),
+  });
+}
+
+/** The back button: refused during online and revision tests, otherwise the app closes. */
+export async function _exitApp(screen: WebviewloadState): Promise<boolean> {
+  return !(screen.isOnlineTest || screen.isRevisionTest);
+}
+
+function buildWebView(screen: WebviewloadState, choice: BodyChoice) {
+  switch (choice.kind) {
+    case 'main':
+      return screen.webviewNew(choice.url);
+    case 'nonRefreshing':
+      return screen.webviewNew_nonreferesh(choice.url);
+    case 'moreEntry':
+      return screen.moreEntryView(choice.place);
+    default:
+      return null;
+  }
+}
+
+function screenBody(choice: BodyChoice, live: LiveWebView | null, screen: WebviewloadState) {
+  let body: ScreenBody;
+  if (live) body = { kind: 'webView', webView: live };
+  else if (choice.kind === 'morePanel') body = { kind: 'morePanel', panel: moreView(screen) };
+  else body = { kind: 'empty' };
+  return Object.freeze(body);
+}
+
+/**
+ * One rebuild: the screen derived from the state alone. The builders run here, with their
+ * sign-out checks; the live web view follows the record's rules.
+ */
+export function composeScreen(
+  screen: WebviewloadState,
+  liveWebView: LiveWebViewRecord,
+): ScreenDescription {
+  const choice = chooseBody(screen);
+  const live = liveWebView.follow(buildWebView(screen, choice));
+  return Object.freeze({
+    body: screenBody(choice, live, screen),
+    isLoading: isLoading(screen.progress),
+    bar: bottomBar(screen),
+  });
+}

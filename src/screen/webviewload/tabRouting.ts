@@ -1,0 +1,298 @@
+import { leaveApp } from '../../main/AppContext';
+import type { TabStatusName, WebviewloadState } from './WebviewloadState';
+
+/** The pause between dropping a tab's web view and creating the new one. */
+export const tabSwitchDelayMs = 200;
+
+/** A switch to a web page in two steps: at once, and the delayed step. */
+type PageRow = {
+  kind: 'page';
+  /** Statuses emptied at once; the tab's own among them, so the web view is dropped. */
+  clear: readonly TabStatusName[];
+  /** The tab's address, after any address book rewrite the tab makes. */
+  address(screen: WebviewloadState): string;
+  delayed: {
+    set: Readonly<Partial<Record<TabStatusName, string>>>;
+    clear: readonly TabStatusName[];
+  };
+};
+
+type TabRow =
+  | PageRow
+  | { kind: 'more'; clear: readonly TabStatusName[] }
+  | { kind: 'history' }
+  | { kind: 'selfPrep' };
+
+/** A handler's rows by tapped index; an index past the rows does nothing more. */
+type TabTable = readonly TabRow[];
+
+const summaryDelayed: PageRow['delayed'] = {
+  set: { summary: 'summary' },
+  clear: ['homework', 'test', 'more', 'history'],
+};
+const homeSummaryClear: readonly TabStatusName[] = [
+  'homework',
+  'test',
+  'task',
+  'more',
+  'history',
+  'summary',
+];
+const taskClear: readonly TabStatusName[] = ['homework', 'task', 'summary', 'more', 'history'];
+const moreTab: TabRow = { kind: 'more', clear: [] };
+
+const portalSummary: PageRow = {
+  kind: 'page',
+  clear: ['homework', 'test', 'more', 'history', 'summary'],
+  address: (screen) => screen.context.strings.summaryhomeworkUrl,
+  delayed: summaryDelayed,
+};
+const portalTests: PageRow = {
+  kind: 'page',
+  clear: ['homework', 'test', 'summary', 'more', 'history'],
+  address: (screen) => screen.context.addresses.testList,
+  delayed: { set: { test: 'test' }, clear: ['homework', 'summary', 'more', 'history'] },
+};
+const portalHomework: PageRow = {
+  kind: 'page',
+  clear: ['homework', 'test', 'summary', 'more', 'history'],
+  address: (screen) => screen.context.addresses.homeworkList,
+  delayed: { set: { homework: 'homework' }, clear: ['summary', 'test', 'more', 'history'] },
+};
+
+const portalTabs: TabTable = [
+  portalSummary,
+  portalTests,
+  portalHomework,
+  { kind: 'history' },
+  moreTab,
+];
+const srmPortalTabs: TabTable = [
+  portalSummary,
+  portalTests,
+  portalHomework,
+  { kind: 'history' },
+  { kind: 'selfPrep' },
+  moreTab,
+];
+
+const homeTabs: TabTable = [
+  {
+    kind: 'page',
+    clear: homeSummaryClear,
+    address: ({ context: { strings } }) => {
+      strings.summaryhomeworkUrl = strings.summaryhomeworkUrlmenu;
+      return strings.summaryhomeworkUrlmenu;
+    },
+    delayed: summaryDelayed,
+  },
+  moreTab,
+];
+
+const normalisedSummary: PageRow = {
+  kind: 'page',
+  clear: homeSummaryClear,
+  address: (screen) => normaliseSummaryAddress(screen),
+  delayed: summaryDelayed,
+};
+
+const homeTaskTabs: TabTable = [
+  normalisedSummary,
+  {
+    kind: 'page',
+    clear: taskClear,
+    address: (screen) => screen.context.strings.taskUrl,
+    delayed: {
+      set: { test: 'test', task: 'test' },
+      clear: ['homework', 'summary', 'more', 'history'],
+    },
+  },
+  moreTab,
+];
+
+const homeLinkedTaskTabs: TabTable = [
+  normalisedSummary,
+  {
+    kind: 'page',
+    clear: taskClear,
+    address: (screen) => screen.context.strings.taskUrl,
+    delayed: { set: { task: 'test' }, clear: ['homework', 'summary', 'test', 'more', 'history'] },
+  },
+  { kind: 'more', clear: ['homework', 'task', 'summary', 'history'] },
+];
+
+const homeLinkedTabs: TabTable = [
+  {
+    kind: 'page',
+    clear: homeSummaryClear,
+    address: (screen) => screen.context.strings.summaryhomeworkUrl,
+    delayed: summaryDelayed,
+  },
+  // The tab at this place is More in every set of this mode, so it opens the panel.
+  moreTab,
+];
+
+function clearStatuses(screen: WebviewloadState, names: readonly TabStatusName[]): void {
+  for (const name of names) screen[`${name}Status`] = '';
+}
+
+function afterTabDelay(screen: WebviewloadState, step: () => void): void {
+  screen.context.ports.scheduler.schedule(tabSwitchDelayMs, step);
+}
+
+function freshPullToRefresh(screen: WebviewloadState): void {
+  screen.pullToRefreshController = screen.newPullToRefreshController();
+}
+
+function switchToPage(screen: WebviewloadState, index: number, row: PageRow): void {
+  clearStatuses(screen, row.clear);
+  screen.setState();
+  screen.currentUrl = row.address(screen);
+  screen.selectedIndex = index;
+  afterTabDelay(screen, () =>
+    screen.setState(() => {
+      for (const [name, value] of Object.entries(row.delayed.set) as [TabStatusName, string][]) {
+        screen[`${name}Status`] = value;
+      }
+      clearStatuses(screen, row.delayed.clear);
+    }),
+  );
+  freshPullToRefresh(screen);
+  screen.setState();
+}
+
+/** History keeps its own order and clears only its own status. */
+function switchToHistory(screen: WebviewloadState): void {
+  const history = screen.context.addresses.history;
+  screen.selectedIndex = 3;
+  screen.historyStatus = '';
+  screen.currentUrl = history;
+  screen.setState();
+  afterTabDelay(screen, () =>
+    screen.setState(() => {
+      screen.historyStatus = 'history';
+      screen.currentUrl = history;
+      screen.selectedIndex = 3;
+    }),
+  );
+  freshPullToRefresh(screen);
+  screen.setState();
+}
+
+/** Self Prep shows the `srmUrl` page as the Summary tab, which stays its summary page. */
+function switchToSelfPrep(screen: WebviewloadState): void {
+  clearStatuses(screen, ['homework', 'test', 'more', 'history', 'summary']);
+  screen.setState();
+  afterTabDelay(screen, () => {
+    const { strings } = screen.context;
+    clearStatuses(screen, ['homework', 'test', 'more', 'history']);
+    strings.summaryhomeworkUrl = strings.srmUrl;
+    screen.currentUrl = strings.srmUrl;
+    screen.summaryStatus = 'test';
+    screen.selectedIndex = 0;
+    screen.setState();
+    freshPullToRefresh(screen);
+  });
+}
+
+function openMorePanel(
+  screen: WebviewloadState,
+  index: number,
+  clear: readonly TabStatusName[],
+): void {
+  clearStatuses(screen, clear);
+  screen.selectedIndex = index;
+  screen.moreStatus = 'more';
+  screen.setState();
+}
+
+function runTabRow(screen: WebviewloadState, index: number, table: TabTable): void {
+  const row = table[index];
+  switch (row?.kind) {
+    case 'page':
+      return switchToPage(screen, index, row);
+    case 'more':
+      return openMorePanel(screen, index, row.clear);
+    case 'history':
+      return switchToHistory(screen);
+    case 'selfPrep':
+      return switchToSelfPrep(screen);
+  }
+}
+
+/**
+ * The Summary tab of the task modes leaves the task list: "&taskList=1" goes, or else a
+ * summary=false page becomes its summary=true page.
+ */
+export function normaliseSummaryAddress(screen: WebviewloadState): string {
+  const { strings } = screen.context;
+  const url = strings.summaryhomeworkUrl;
+  if (url.includes('&taskList=1')) {
+    strings.summaryhomeworkUrl = url.replaceAll('&taskList=1', '');
+  } else if (url.includes('&summary=false&')) {
+    strings.summaryhomeworkUrl = url.replaceAll('&summary=false', '&summary=true');
+  }
+  return strings.summaryhomeworkUrl;
+}
+
+/** Tab 1 signs out on the core portal's home pages ("logout" of `schoolTabs`). */
+function isHomeSignOutTap(screen: WebviewloadState, index: number): boolean {
+  return index === 1 && (screen.isCoreHome || screen.isCoreHomeLinked);
+}
+
+/** Which summary page the home Summary tab opens; runs for every index that gets here. */
+function chooseSummarySource(screen: WebviewloadState, index: number): void {
+  const { strings, globals } = screen.context;
+  if (globals.summaryRedirectFlag && index === 0 && !screen.isCoreHome && screen.isCoreHomeLinked) {
+    strings.summaryhomeworkUrlmenu = strings.corehhomelinkurl;
+    globals.summaryRedirectFlag = false;
+  } else if (screen.isCoreHome) {
+    strings.summaryhomeworkUrlmenu = strings.summaryhomeworkUrlmenuassignval;
+    globals.summaryRedirectFlag = false;
+    screen.isCoreHome = false;
+  }
+}
+
+function setModes(screen: WebviewloadState, isTaskEnable: boolean, isLinkedUser: boolean): void {
+  screen.isLinkedUser = isLinkedUser;
+  screen.isTaskEnable = isTaskEnable;
+  screen.isHomeOrSchool = true;
+}
+
+/** Portal mode: `standardTabs`, or `selfPrepTabs` for a linked student. */
+export function onItemTapped(screen: WebviewloadState, index: number): void {
+  if (screen.isCoreHomeLinked && index === 1) return leaveApp(screen.context);
+  screen.callStatus = 'basiccall';
+  runTabRow(screen, index, screen.isSrmEnabled ? srmPortalTabs : portalTabs);
+  screen.setState();
+}
+
+/** Home mode without tasks or linked user. */
+export function onItemTappedHome(screen: WebviewloadState, index: number): void {
+  screen.callStatus = 'basiccall';
+  if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
+  chooseSummarySource(screen, index);
+  runTabRow(screen, index, homeTabs);
+}
+
+/** Home mode with tasks only. */
+export function onItemTappedHomeTask(screen: WebviewloadState, index: number): void {
+  setModes(screen, true, false);
+  screen.callStatus = 'basiccall';
+  runTabRow(screen, index, homeTaskTabs);
+}
+
+/** Home mode with a linked user only. */
+export function onItemTappedHomeLinked(screen: WebviewloadState, index: number): void {
+  setModes(screen, false, true);
+  screen.callStatus = 'basiccall';
+  runTabRow(screen, index, homeLinkedTabs);
+}
+
+/** Home mode with tasks and a linked user. */
+export function onItemTappedHomeLinkedTask(screen: WebviewloadState, index: number): void {
+  setModes(screen, true, true);
+  screen.callStatus = 'basiccall';
+  if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
+  runTabRow(screen, index, homeLinkedTaskTabs);
+}

@@ -1,0 +1,65 @@
+import { pageHandlersFor } from './pageHandlers';
+import type { MoreEntryPlace, WebViewDescription } from './types';
+import type { WebviewloadState } from './WebviewloadState';
+
+/** Whether the page on show is the core portal's sign-out page of a signed-in student. */
+function isOnSignOutPage(screen: WebviewloadState): boolean {
+  return screen.isSignorNot && screen.currentUrl.includes(screen.context.strings.coreLogout);
+}
+
+/** The main view: refreshing, reports downloads. */
+export function webviewNew(screen: WebviewloadState, url: string): WebViewDescription {
+  const { platform } = screen.context.ports;
+  if (isOnSignOutPage(screen)) {
+    if (platform.os === 'ios') platform.exitProcess(0);
+    // Android closes the screen once this rebuild is done; other platforms stay.
+    if (platform.os === 'android') platform.closeRootScreen();
+  }
+  return {
+    kind: 'main',
+    initialUrl: url,
+    options: screen.webViewOptions,
+    pullToRefresh: screen.pullToRefreshController,
+    handlers: pageHandlersFor(screen, 'main', null),
+    morePlace: null,
+  };
+}
+
+/** The non-refreshing view of the Tests and Homework lists: no pull-to-refresh, no downloads. */
+export function webviewNew_nonreferesh(screen: WebviewloadState, url: string): WebViewDescription {
+  const { platform } = screen.context.ports;
+  if (isOnSignOutPage(screen) && platform.os === 'ios') platform.exitProcess(0);
+  return {
+    kind: 'nonRefreshing',
+    initialUrl: url,
+    options: screen.webViewOptions,
+    pullToRefresh: null,
+    handlers: pageHandlersFor(screen, 'nonRefreshing', null),
+    morePlace: null,
+  };
+}
+
+/** The page of each More entry; any other value opens the launch page. */
+const moreEntryAddresses: ReadonlyMap<string, (screen: WebviewloadState) => string> = new Map([
+  ['leaderboard', (screen) => screen.leaderboardUrl],
+  ['settings', (screen) => screen.context.addresses.settings],
+  ['guide', (screen) => screen.context.addresses.userGuide],
+  ['progressreport', (screen) => screen.context.strings.progressreporturl],
+]);
+
+export function moreEntryAddress(screen: WebviewloadState): string {
+  const address = moreEntryAddresses.get(screen.moreStatus);
+  return address ? address(screen) : screen.context.globals.launchUrl;
+}
+
+/** A More entry's page, wired to the handler copies of the place that builds it. */
+export function moreEntryView(screen: WebviewloadState, place: MoreEntryPlace): WebViewDescription {
+  return {
+    kind: 'moreEntry',
+    initialUrl: moreEntryAddress(screen),
+    options: screen.webViewOptions,
+    pullToRefresh: screen.pullToRefreshController,
+    handlers: pageHandlersFor(screen, 'moreEntry', place),
+    morePlace: place,
+  };
+}
