@@ -4,10 +4,7 @@
  */
 import { createAppContext, type AppContext } from '../src/main/AppContext';
 import type { AppVersionPort } from '../src/platform/appVersion/types';
-import type {
-  CloudServicesPort,
-  FrameworkErrorDetails,
-} from '../src/platform/cloudServices/types';
+import type { CloudServicesPort, FrameworkErrorDetails } from '../src/platform/cloudServices/types';
 import type { Cookie, CookieStorePort } from '../src/platform/cookieStore/types';
 import type { ErrorHookPort, FrameworkErrorHandler } from '../src/platform/errorHook/types';
 import type { ExternalLauncherPort } from '../src/platform/externalLauncher/types';
@@ -324,7 +321,10 @@ export type TestOptions = {
 };
 
 /** A fresh app context over fresh fakes. */
-export function createTestContext(options: TestOptions = {}): { context: AppContext; fakes: Fakes } {
+export function createTestContext(options: TestOptions = {}): {
+  context: AppContext;
+  fakes: Fakes;
+} {
   const push = new FakePushClient();
   const lines: string[] = [];
   const fakes: Fakes = {
