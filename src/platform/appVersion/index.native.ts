@@ -1,0 +1,14 @@
+import * as Application from 'expo-application';
+
+import type { AppVersionPort } from './types';
+
+/** The version name the store knows the installed app by. */
+export function createAppVersion(): AppVersionPort {
+  return {
+    async getVersionName() {
+      const version = Application.nativeApplicationVersion;
+      if (version === null) throw new Error('The installed app reports no version name');
+      return version;
+    },
+  };
+}

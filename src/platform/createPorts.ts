@@ -1,0 +1,38 @@
+import { createAppVersion } from './appVersion';
+import { createCloudServices } from './cloudServices';
+import { createCookieStore } from './cookieStore';
+import { createDiagnosticsSink } from './diagnostics';
+import { createErrorHook } from './errorHook';
+import { createExternalLauncher } from './externalLauncher';
+import { createFrame } from './frame';
+import { createHttp } from './http';
+import { createLocalNotifications } from './localNotifications';
+import { createPlatform } from './platform';
+import type { Ports } from './ports';
+import { createPreferences } from './preferences';
+import { createScheduler } from './scheduler';
+import { createStorePage } from './storePage';
+
+/**
+ * The ports of the target the bundle is built for: Metro picks each folder's
+ * `index.native.ts` or `index.web.ts`. The adapters that differ between Android and iOS
+ * take the operating system from the platform port, so no other adapter asks.
+ */
+export function createPorts(): Ports {
+  const platform = createPlatform();
+  return {
+    platform,
+    scheduler: createScheduler(),
+    frame: createFrame(),
+    diagnosticsSink: createDiagnosticsSink(),
+    cookieStore: createCookieStore(platform.os),
+    externalLauncher: createExternalLauncher(platform.os),
+    storePage: createStorePage(platform.os),
+    preferences: createPreferences(),
+    http: createHttp(),
+    appVersion: createAppVersion(),
+    cloudServices: createCloudServices(),
+    localNotifications: createLocalNotifications(platform.os),
+    errorHook: createErrorHook(),
+  };
+}

@@ -1,0 +1,17 @@
+import type { ErrorHookPort, FrameworkErrorHandler } from './types';
+
+/** React Native's global error handler (`ErrorUtils`). */
+export function createErrorHook(): ErrorHookPort {
+  return {
+    getHandler(): FrameworkErrorHandler | undefined {
+      const handler = ErrorUtils.getGlobalHandler();
+      if (typeof handler !== 'function') return undefined;
+      return ({ error, isFatal }) => handler(error, isFatal);
+    },
+    setHandler(handler) {
+      ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) =>
+        handler({ error, isFatal: isFatal ?? false }),
+      );
+    },
+  };
+}
