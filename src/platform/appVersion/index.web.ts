@@ -1,0 +1,14 @@
+import Constants from 'expo-constants';
+
+import { callHost } from '../simulatorBridge.web';
+import type { AppVersionPort } from './types';
+
+/** The host may play another installed version; otherwise the app config's version. */
+export function createAppVersion(): AppVersionPort {
+  return {
+    async getVersionName() {
+      const played = await callHost('appVersion', {});
+      return played ?? Constants.expoConfig?.version ?? '';
+    },
+  };
+}

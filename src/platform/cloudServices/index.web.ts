@@ -1,0 +1,52 @@
+import type { PushClientPort, PushMessageHandler } from '../push/types';
+import { callHost, pushHandlers, reportPlatformEvent } from '../simulatorBridge.web';
+import type { CloudServicesPort } from './types';
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The host's push emulator plays Firebase Cloud Messaging. */
+function createPushClient(): PushClientPort {
+  return {
+    getToken: () => callHost('pushGetToken', {}),
+    setBackgroundMessageHandler(handler) {
+      pushHandlers.background = handler;
+    },
+    onMessage(handler) {
+      pushHandlers.foreground.push(handler);
+    },
+    onNotificationOpenedApp(handler) {
+      pushHandlers.opened.push(handler);
+    },
+    getInitialMessage: () => callHost('pushGetInitialMessage', {}),
+  };
+}
+
+let pushClient: PushClientPort | null = null;
+
+function messaging(): PushClientPort {
+  pushClient ??= createPushClient();
+  return pushClient;
+}
+
+/** Firebase in the simulator: no project, crash reports and start-up steps are logged. */
+export function createCloudServices(): CloudServicesPort {
+  return {
+    async initializeApp() {
+      reportPlatformEvent({ type: 'cloudServices', step: 'initializeApp' });
+    },
+    async setCrashCollectionEnabled(enabled) {
+      reportPlatformEvent({ type: 'cloudServices', step: 'crashCollection', enabled });
+    },
+    async recordNonFatal(details) {
+      reportPlatformEvent({ type: 'nonFatal', error: describeError(details.error) });
+    },
+    messaging,
+  };
+}
+
+/** Registered at process start, before any screen exists, as on a phone. */
+export function registerBackgroundPushHandler(handler: PushMessageHandler): void {
+  messaging().setBackgroundMessageHandler(handler);
+}

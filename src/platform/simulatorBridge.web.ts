@@ -1,0 +1,120 @@
+/**
+ * The app's side of the desktop simulator: calls to the Node host through the binding it
+ * exposes on `window`, and the receiver through which the host reports web view events
+ * and push messages back. Only the `index.web.ts` adapters and web components use it.
+ */
+import type { PushMessage, PushMessageHandler } from './push/types';
+import {
+  appReceiverName,
+  hostBindingName,
+  type AppReceiver,
+  type HostCallName,
+  type HostCalls,
+  type PlatformEvent,
+  type PushDelivery,
+  type SimulatedOs,
+  type WebViewEvent,
+  type WebViewEventAnswer,
+} from './simulatorProtocol';
+
+type HostBinding = (call: { name: HostCallName; args: unknown }) => Promise<unknown>;
+
+type SimulatorWindow = Window & {
+  [hostBindingName]?: HostBinding;
+  [appReceiverName]?: AppReceiver;
+};
+
+const simulatorWindow = window as SimulatorWindow;
+
+/** Whether the page runs inside the simulator's host (false in a plain browser tab). */
+export function isHosted(): boolean {
+  return typeof simulatorWindow[hostBindingName] === 'function';
+}
+
+let hasEnded = false;
+
+/** Calls the host. Outside the simulator, or once the process has ended, nothing answers. */
+export function callHost<K extends HostCallName>(
+  name: K,
+  args: HostCalls[K]['args'],
+): Promise<HostCalls[K]['result']> {
+  const binding = simulatorWindow[hostBindingName];
+  if (!binding) {
+    return Promise.reject(new Error(`The simulator's host is not there (${name})`));
+  }
+  if (hasEnded) return new Promise(() => {});
+  return binding({ name, args }) as Promise<HostCalls[K]['result']>;
+}
+
+/** Tells the host about something the phone would show or do; never waited for. */
+export function reportPlatformEvent(event: PlatformEvent): void {
+  callHost('platformEvent', event).catch(() => {});
+}
+
+/** The simulated process has ended: later calls to the host go unanswered. */
+export function markProcessEnded(): void {
+  hasEnded = true;
+}
+
+/** The operating system the simulator plays, from the app page's address (`?os=ios`). */
+export function simulatedOs(): SimulatedOs {
+  const os = new URLSearchParams(window.location.search).get('os');
+  return os === 'ios' ? 'ios' : 'android';
+}
+
+export type WebViewEventHandler = (event: WebViewEvent) => Promise<WebViewEventAnswer>;
+
+const webViewHandlers = new Map<string, WebViewEventHandler>();
+let pullLiveWebView: (() => boolean) | null = null;
+
+/** Routes the host's events for the frame `frameName` to `handler` until unregistered. */
+export function registerWebView(frameName: string, handler: WebViewEventHandler): () => void {
+  webViewHandlers.set(frameName, handler);
+  return () => {
+    if (webViewHandlers.get(frameName) === handler) webViewHandlers.delete(frameName);
+  };
+}
+
+/** The pull-to-refresh of the live portal web view, run by the host's pull command. */
+export function registerPull(pull: () => boolean): () => void {
+  pullLiveWebView = pull;
+  return () => {
+    if (pullLiveWebView === pull) pullLiveWebView = null;
+  };
+}
+
+type PushHandlers = {
+  background: PushMessageHandler | null;
+  foreground: PushMessageHandler[];
+  opened: PushMessageHandler[];
+};
+
+export const pushHandlers: PushHandlers = { background: null, foreground: [], opened: [] };
+
+async function deliverPush(delivery: PushDelivery, message: PushMessage): Promise<boolean> {
+  const handlers =
+    delivery === 'background'
+      ? pushHandlers.background
+        ? [pushHandlers.background]
+        : []
+      : pushHandlers[delivery];
+  await Promise.all(handlers.map((handler) => handler(message)));
+  return handlers.length > 0;
+}
+
+simulatorWindow[appReceiverName] = {
+  async webViewEvent(frameName, event) {
+    const handler = webViewHandlers.get(frameName);
+    // A view the app has already dropped: let its last navigations go, grant nothing.
+    if (!handler) {
+      if (event.type === 'navigation') return { decision: 'allow' };
+      if (event.type === 'permission') return { action: 'deny', resources: event.resources };
+      return null;
+    }
+    return handler(event);
+  },
+  deliverPush,
+  pull() {
+    return pullLiveWebView ? pullLiveWebView() : false;
+  },
+};

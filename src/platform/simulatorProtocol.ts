@@ -1,0 +1,107 @@
+/**
+ * What the simulator's host (Node, driving Chromium) and the app running in it say to
+ * each other. The app calls the host through one binding on `window`; the host calls the
+ * app through the receiver the bridge puts on `window`. Only types and names live here,
+ * so the host can import them without pulling in the app.
+ */
+import type { Cookie } from './cookieStore/types';
+import type { HttpReply, HttpRequest } from './http/types';
+import type { PushMessage } from './push/types';
+import type { StorePageRequest } from './storePage/types';
+
+/** The binding the host exposes to the app's page. */
+export const hostBindingName = '__quorvelHost';
+/** The binding the host exposes to every frame, for the frame script of the web views. */
+export const frameBindingName = '__quorvelFrame';
+/** The object the app's bridge puts on `window` for the host to call. */
+export const appReceiverName = '__quorvelApp';
+
+/** Frame names of the simulated web views; the host observes frames by these names. */
+export const portalFramePrefix = 'webview-';
+export const hiddenFramePrefix = 'hidden-webview-';
+
+export type SimulatedOs = 'android' | 'ios';
+
+/** What the app asks of the host, by call name: arguments and result. */
+export type HostCalls = {
+  diagnostic: { args: { line: string }; result: null };
+  platformEvent: { args: PlatformEvent; result: null };
+  cookiesList: { args: { url: string }; result: Cookie[] };
+  cookiesSet: { args: { url: string; cookie: Cookie }; result: null };
+  cookiesClearAll: { args: Record<string, never>; result: null };
+  preferencesLoad: { args: Record<string, never>; result: Record<string, string> };
+  preferencesSet: { args: { key: string; value: string }; result: null };
+  pushGetToken: { args: Record<string, never>; result: string | null };
+  pushGetInitialMessage: { args: Record<string, never>; result: PushMessage | null };
+  httpGet: { args: HttpRequest; result: HttpReply };
+  appVersion: { args: Record<string, never>; result: string | null };
+  webViewMounted: { args: MountedWebView; result: null };
+  webViewUnmounted: { args: { frameName: string }; result: null };
+  webViewControl: { args: WebViewControl; result: string | null };
+};
+
+export type HostCallName = keyof HostCalls;
+
+export type HostCall = {
+  [K in HostCallName]: { name: K; args: HostCalls[K]['args'] };
+}[HostCallName];
+
+export type MountedWebView = {
+  frameName: string;
+  /** 'main' | 'nonRefreshing' | 'moreEntry' for the portal's views, 'hidden' for the dialog's. */
+  kind: string;
+  generation: number;
+  initialUrl: string;
+};
+
+export type WebViewControl =
+  | { frameName: string; action: 'reload' | 'getUrl' | 'clearCache' }
+  | { frameName: string; action: 'loadUrl'; url: string };
+
+/** Everything the app does to the simulated phone that a person would notice. */
+export type PlatformEvent =
+  | { type: 'closeRootScreen' }
+  | { type: 'exitProcess'; code: number }
+  | { type: 'externalOpen'; url: string }
+  | { type: 'storePage'; request: StorePageRequest }
+  | { type: 'notification'; id: number; title: string; body: string; channelId: string }
+  | { type: 'notificationTap'; id: number }
+  | { type: 'cloudServices'; step: 'initializeApp' | 'crashCollection'; enabled?: boolean }
+  | { type: 'nonFatal'; error: string }
+  | { type: 'uncaughtError'; error: string };
+
+/** Page events of a simulated web view, as the host reports them to the app. */
+export type WebViewEvent =
+  | { type: 'loadStart'; url: string }
+  | { type: 'loadStop'; url: string }
+  | { type: 'loadError'; url: string; code: number; message: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'console'; level: string; message: string }
+  | { type: 'download'; url: string }
+  | { type: 'navigation'; url: string }
+  | { type: 'permission'; origin: string; resources: string[] };
+
+/** The app's answer to a web view event: navigation and permission events have one. */
+export type WebViewEventAnswer =
+  | { decision: 'allow' | 'cancel' }
+  | { action: 'grant' | 'deny'; resources: readonly string[] }
+  | null;
+
+export type PushDelivery = 'foreground' | 'background' | 'opened';
+
+/** What the host may call on the app's page. */
+export type AppReceiver = {
+  webViewEvent(frameName: string, event: WebViewEvent): Promise<WebViewEventAnswer>;
+  deliverPush(delivery: PushDelivery, message: PushMessage): Promise<boolean>;
+  /** Runs the pull-to-refresh of the live web view; false when none can be pulled. */
+  pull(): boolean;
+};
+
+/** Events the frame script in every web view frame sends to the host. */
+export type FrameScriptEvent =
+  | { type: 'start'; url: string }
+  | { type: 'domReady' }
+  | { type: 'load'; url: string }
+  | { type: 'console'; level: string; message: string }
+  | { type: 'foreignLink'; url: string }
+  | { type: 'permission'; resources: string[] };
