@@ -402,7 +402,7 @@ describe('the summary source of the home Summary tab', () => {
       isCoreHomeLinked: true,
     });
     context.globals.summaryRedirectFlag = true;
-    for (const _tap of [1, 2]) {
+    for (let tap = 0; tap < 2; tap += 1) {
       screen._onItemTappedHome(0);
       nextFrame();
       fakes.scheduler.advance(200);
@@ -467,29 +467,29 @@ describe('leaving the app', () => {
     expect(fakes.platform.leaveRequests).toBe(0);
   });
 
-  it.each<{ os: OperatingSystem }>([{ os: 'android' }, { os: 'ios' }])(
-    'by the "logout" tab of schoolTabs on $os',
-    ({ os }) => {
-      const { screen, fakes, nextFrame } = routingScreen(os, {
-        ...home,
-        isCoreHomeLinked: true,
-        tabItems: tabSet('schoolTabs'),
-      });
-      const bar = nextFrame().bar;
-      expect(bar?.items[1]?.label).toBe('logout');
+  function onSchoolTabs(os: OperatingSystem) {
+    const fixture = routingScreen(os, {
+      ...home,
+      isCoreHomeLinked: true,
+      tabItems: tabSet('schoolTabs'),
+    });
+    const bar = fixture.nextFrame().bar;
+    expect(bar?.items[1]?.label).toBe('logout');
+    return { ...fixture, bar };
+  }
 
-      if (os === 'ios') {
-        expect(() => bar?.onTap(1)).toThrow(ProcessExited);
-        expect(fakes.platform.exitCodes).toEqual([0]);
-        // Nothing after the exit runs, not even the tap's rebuild request.
-        expect(fakes.frame.pendingFrames).toBe(0);
-      } else {
-        bar?.onTap(1);
-        expect(fakes.platform.closeRequests).toBe(1);
-        // The event goes on to its rebuild until the system closes the screen.
-        expect(fakes.frame.pendingFrames).toBe(1);
-        expect(nextFrame().bar?.highlightedIndex).toBe(0);
-      }
-    },
-  );
+  it('by the "logout" tab on Android, and the tap still gets its rebuild', () => {
+    const { fakes, nextFrame, bar } = onSchoolTabs('android');
+    bar?.onTap(1);
+    expect(fakes.platform.closeRequests).toBe(1);
+    expect(fakes.frame.pendingFrames).toBe(1);
+    expect(nextFrame().bar?.highlightedIndex).toBe(0);
+  });
+
+  it('by the "logout" tab on iOS, with nothing after the exit', () => {
+    const { fakes, bar } = onSchoolTabs('ios');
+    expect(() => bar?.onTap(1)).toThrow(ProcessExited);
+    expect(fakes.platform.exitCodes).toEqual([0]);
+    expect(fakes.frame.pendingFrames).toBe(0);
+  });
 });
