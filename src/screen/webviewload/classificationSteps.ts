@@ -1,0 +1,396 @@
+import { leaveApp, type AppContext } from '../../main/AppContext';
+import { persistCookies } from './cookiePersistence';
+import { Chromenavigator, endRefreshing } from './pageEvents';
+import { isGivenValue, readPageParameters, type PageParameters } from './pageParameters';
+import { tabSet, type TabSetName } from './tabSets';
+import type { WebviewloadState } from './WebviewloadState';
+
+/**
+ * The steps the load-stop handlers classify a loaded page with. Each classification is an
+ * ordered list of these steps; later steps read what earlier ones of the same run wrote,
+ * so the order of a list is part of its behaviour.
+ */
+
+/** One classification of one load. */
+export type PageRun = {
+  readonly screen: WebviewloadState;
+  /** The address the load reported; `currentUrl` may gain a suffix during the run. */
+  readonly address: string;
+  /** The parameters of the reported address. */
+  readonly params: PageParameters;
+};
+
+export type ClassificationStep = (run: PageRun) => void;
+
+export function classifyPage(
+  screen: WebviewloadState,
+  address: string,
+  steps: readonly ClassificationStep[],
+): void {
+  const run: PageRun = { screen, address, params: readPageParameters(address) };
+  for (const step of steps) step(run);
+}
+
+/**
+ * What every load-stop handler does first: end the pull-to-refresh indicator, make the
+ * page's cookies last, then classify the page as the change of one rebuild. The
+ * classification waits for the cookie listing, so a later load may be classified first.
+ */
+export async function classifyAfterLoadStop(
+  screen: WebviewloadState,
+  url: string | undefined,
+  steps: readonly ClassificationStep[],
+): Promise<void> {
+  if (!url) return;
+  endRefreshing(screen);
+  await persistCookies(screen.cookieManager, screen.context.diagnostics, url);
+  screen.setState(() => classifyPage(screen, url, steps));
+}
+
+const containsAny = (url: string, parts: readonly string[]) => parts.some((p) => url.includes(p));
+
+/**
+ * Closes the app on the phones: Android's back action, iOS ends the process. Elsewhere the
+ * app stays, unlike the general way of leaving.
+ */
+export function closeAppOnPhones(context: AppContext): void {
+  const { platform } = context.ports;
+  if (platform.os === 'android') platform.closeRootScreen();
+  else if (platform.os === 'ios') platform.exitProcess(0);
+}
+
+export const storeReportedAddress: ClassificationStep = ({ screen, address }) => {
+  screen.currentUrl = address;
+};
+
+/** The reports site's progress pages open in the external browser. */
+export const handOverProgressReport: ClassificationStep = ({ screen }) => {
+  if (screen.currentUrl.includes(screen.context.addresses.progressReport)) {
+    void Chromenavigator(screen, screen.currentUrl);
+  }
+};
+
+/** A summary page seen on the Summary tab: the home tap handler then picks the school page. */
+export const markSummaryRedirect: ClassificationStep = ({ screen }) => {
+  if (screen.selectedIndex === 0 && screen.currentUrl.includes('summary=true&')) {
+    screen.context.globals.summaryRedirectFlag = true;
+  }
+};
+
+export const clearResolvedMenu: ClassificationStep = ({ screen }) => {
+  screen.isMenuResolved = false;
+};
+
+/** During an online test the bar is hidden; the next other page signs the student in again. */
+export const followOnlineTest: ClassificationStep = ({ screen }) => {
+  if (containsAny(screen.currentUrl, ['online-test', 'online-test-adaptive'])) {
+    screen.isSignorNot = false;
+    screen.isOnlineTest = true;
+  } else if (screen.isOnlineTest) {
+    screen.isSignorNot = true;
+    screen.isOnlineTest = false;
+  }
+};
+
+export const followRevisionTest: ClassificationStep = ({ screen }) => {
+  screen.isRevisionTest = containsAny(screen.currentUrl, [
+    'revision-test',
+    'task-remed-test',
+    'remed-test',
+  ]);
+};
+
+/** The first page that gives a free-trial value decides it for the rest of the run. */
+export const takeFreeTrial: ClassificationStep = ({ screen, params }) => {
+  const { globals } = screen.context;
+  if (!screen.currentUrl.includes('freeTrial=') || globals.freeTrial !== '') return;
+  // "freeTrial=" may stand before the "?" or end another name; then nothing is learnt.
+  const value = params.get('freeTrial');
+  if (isGivenValue(value)) globals.freeTrial = value;
+};
+
+type UserPages = { marker: string; steps: readonly ClassificationStep[] };
+
+/** Self-study pages first; student-portal pages only when the page is not a self-study one. */
+export function byUserType(pages: {
+  selfStudy: UserPages;
+  studentPortal: UserPages;
+}): ClassificationStep {
+  return (run) => {
+    const url = run.screen.currentUrl;
+    const chosen = url.includes(pages.selfStudy.marker)
+      ? pages.selfStudy
+      : url.includes(pages.studentPortal.marker)
+        ? pages.studentPortal
+        : null;
+    for (const step of chosen?.steps ?? []) step(run);
+  };
+}
+
+export const enterSelfStudyMode: ClassificationStep = ({ screen }) => {
+  screen.isHomeOrSchool = true;
+  screen.isSignorNot = true;
+  screen.isOnlineTest = false;
+};
+
+export const enterStudentPortalMode: ClassificationStep = ({ screen }) => {
+  screen.isHomeOrSchool = false;
+  screen.isSignorNot = true;
+  screen.isOnlineTest = false;
+};
+
+/** The page becomes the one the Summary tab returns to. */
+export const storeSummaryAddress: ClassificationStep = ({ screen }) => {
+  screen.context.strings.summaryhomeworkUrl = screen.currentUrl;
+};
+
+export const readPlanId: ClassificationStep = ({ screen, params }) => {
+  screen.planId = params.get('planid');
+};
+
+export const readLinkedUser: ClassificationStep = ({ screen, params }) => {
+  screen.linkedUserParam = params.get('linkedUser');
+};
+
+/** The dashboard address learns the plan once per run. */
+export const extendChallengeUrl: ClassificationStep = ({ screen }) => {
+  const { strings } = screen.context;
+  if (isGivenValue(screen.planId) && !strings.challengeUrl.includes('planid=')) {
+    strings.challengeUrl = `${strings.challengeUrl}planid=${screen.planId}`;
+  }
+};
+
+export const rememberLinkedUser: ClassificationStep = ({ screen }) => {
+  if (isGivenValue(screen.linkedUserParam)) {
+    screen.context.globals.linkedUserId = screen.linkedUserParam;
+  }
+};
+
+/**
+ * The pre-production self-revision page does not carry the linked user; the app's own
+ * record of the address gets it. The web view keeps the address it loaded.
+ */
+export const addLinkedUserToSelfRevision: ClassificationStep = ({ screen }) => {
+  const { linkedUserId } = screen.context.globals;
+  const url = screen.currentUrl;
+  if (
+    url.includes(screen.context.addresses.preprodSelfRevision) &&
+    isGivenValue(linkedUserId) &&
+    !url.includes('&linkedUser=')
+  ) {
+    screen.currentUrl = `${url}&linkedUser=${linkedUserId}`;
+  }
+};
+
+/** One row of a self-study menu table. */
+export type MenuRow = {
+  /** The row holds when the address contains every one of these. */
+  containsAll: readonly string[];
+  isTaskEnable: boolean;
+  isLinkedUser: boolean;
+  isTaskMenu: boolean;
+  tabs: TabSetName;
+  /** The tab set replaces the bar's tabs always, or only on pages that say "&onlyTask=". */
+  tabsWhen: 'always' | 'onlyTaskGiven';
+};
+
+const onlyTaskMarkers = ['&onlyTask=0', '&onlyTask=1'];
+
+/** The first row that holds sets the modes and the tabs; without one, nothing changes. */
+export function chooseMenu(
+  rows: readonly MenuRow[],
+  options: { storesSummaryAddress: boolean; marksMenuResolved: boolean },
+): ClassificationStep {
+  return ({ screen }) => {
+    const url = screen.currentUrl;
+    const row = rows.find((r) => r.containsAll.every((part) => url.includes(part)));
+    if (!row) return;
+    screen.isTaskEnable = row.isTaskEnable;
+    screen.isLinkedUser = row.isLinkedUser;
+    screen.isTaskMenu = row.isTaskMenu;
+    if (options.storesSummaryAddress) screen.context.strings.summaryhomeworkUrl = url;
+    if (options.marksMenuResolved) screen.isMenuResolved = true;
+    if (row.tabsWhen === 'always' || containsAny(url, onlyTaskMarkers)) {
+      screen.tabItems = tabSet(row.tabs);
+    }
+  };
+}
+
+/** One case of a student-portal menu table. Every case clears `isTaskMenu`. */
+export type StudentPortalCase = {
+  /** The case holds when the address contains this; null takes every other page. */
+  contains: string | null;
+  /** The new `isSrmEnabled`; null keeps it. */
+  isSrmEnabled: boolean | null;
+  tabs: TabSetName;
+  /**
+   * What the menu's summary address becomes: the loaded page, or the summary page stored
+   * before this load, marked as not linked when it says nothing about a linked user.
+   */
+  menuSummary: 'loadedPage' | 'previousSummaryUnlinked' | null;
+};
+
+export function chooseStudentPortalMenu(
+  cases: readonly StudentPortalCase[],
+  options: { marksMenuResolved: boolean },
+): ClassificationStep {
+  return ({ screen }) => {
+    const url = screen.currentUrl;
+    const { strings } = screen.context;
+    const chosen = cases.find((c) => c.contains === null || url.includes(c.contains));
+    if (!chosen) return;
+    if (chosen.isSrmEnabled !== null) screen.isSrmEnabled = chosen.isSrmEnabled;
+    if (chosen.menuSummary === 'loadedPage') {
+      strings.summaryhomeworkUrlmenu = url;
+    } else if (chosen.menuSummary === 'previousSummaryUnlinked') {
+      if (!strings.summaryhomeworkUrl.includes('&linkedUser=')) {
+        strings.summaryhomeworkUrl = `${strings.summaryhomeworkUrl}&linkedUser=0`;
+      }
+      strings.summaryhomeworkUrlmenu = strings.summaryhomeworkUrl;
+    }
+    screen.isTaskMenu = false;
+    if (options.marksMenuResolved) screen.isMenuResolved = true;
+    screen.tabItems = tabSet(chosen.tabs);
+  };
+}
+
+/**
+ * The core portal's pages of a signed-in student: its home pages bring their own tab sets,
+ * and the tap handlers treat tab 1 as sign-out there. Any other page clears both marks.
+ */
+export const followCorePortal: ClassificationStep = ({ screen }) => {
+  const s = screen.context.strings;
+  const url = screen.currentUrl;
+  const isSignedInCorePage =
+    screen.isSignorNot &&
+    containsAny(url, [
+      s.corebugurl,
+      s.corehomeurl,
+      s.corehhomeself2,
+      s.corehomeurllinkedzero,
+      s.corehhomeself,
+    ]);
+  if (!isSignedInCorePage) {
+    screen.isCoreHomeLinked = false;
+    screen.isCoreHome = false;
+  } else if (containsAny(url, [s.corehomeurl, s.corehhomeself1])) {
+    // Home page of a student linked to a school.
+    screen.isCoreHomeLinked = true;
+    screen.summaryStatus = 'summary';
+    screen.selectedIndex = 0;
+    s.summaryhomeworkUrl = s.schoolUrl;
+    screen.tabItems = tabSet('schoolTabs');
+  } else if (containsAny(url, [s.corehhomeself2, s.corehomeurllinkedzero])) {
+    // Home page of a student without a school.
+    screen.isCoreHome = true;
+    screen.summaryStatus = 'summary';
+    screen.selectedIndex = 0;
+    screen.tabItems = tabSet('noTabs');
+  } else if (url.includes(s.corebugurl)) {
+    // The sign-in page that links a user keeps a menu this load has already chosen.
+    screen.isCoreHome = true;
+    screen.isHomeOrSchool = true;
+    if (!url.includes('?token=') && !screen.isMenuResolved) screen.tabItems = tabSet('schoolTabs');
+  }
+};
+
+/** The summary redirection page is the home-module route with one "?" before its parameters. */
+function pagePrefix(url: string): string {
+  const last = url.lastIndexOf('?');
+  return last < 0 ? '' : url.slice(0, last + 1);
+}
+
+/** The portal's summary redirection page moves the bar between Summary and Task itself. */
+export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
+  const s = screen.context.strings;
+  const url = screen.currentUrl;
+  if (pagePrefix(url) !== s.summaryredirectiontaskUrl) return;
+  if (screen.selectedIndex === 1 && url.includes('&summary=true&')) {
+    screen.selectedIndex = 0;
+    screen.homeworkStatus = '';
+    screen.testStatus = '';
+    screen.taskStatus = '';
+    screen.moreStatus = '';
+    screen.historyStatus = '';
+    screen.summaryStatus = 'summary';
+  }
+  if (url.includes(s.summaryredirectiontaskUrlcheck) && screen.selectedIndex === 0) {
+    const ownPlanSummary = `${s.summaryredirectiontaskUrlcheck}planid=${screen.planId}&summary=false&`;
+    if (!url.includes(ownPlanSummary) && url.includes('&taskList=1&currentPlanId=')) {
+      screen.selectedIndex = 1;
+    }
+  }
+};
+
+/** A page the portal may land on, with what the screen does there. */
+export type PageRow = {
+  /** The row holds when `currentUrl` equals one of these. */
+  equals(context: AppContext): readonly string[];
+  then(screen: WebviewloadState): void;
+};
+
+/** Only the first row that holds acts. */
+export function firstHoldingRow(rows: readonly PageRow[]): ClassificationStep {
+  return ({ screen }) => {
+    const row = rows.find((r) => r.equals(screen.context).includes(screen.currentUrl));
+    row?.then(screen);
+  };
+}
+
+/** The step acts only in portal mode, as the steps before it in the run left the mode. */
+export function inPortalMode(step: ClassificationStep): ClassificationStep {
+  return (run) => {
+    if (!run.screen.isHomeOrSchool) step(run);
+  };
+}
+
+type TabSwitchWhen = 'unlessSelected' | 'evenIfSelected' | { whileSelected: number };
+
+/** Moves the bar to the tab of the page the portal opened, as a tap on it would. */
+export function switchTab(index: number, when: TabSwitchWhen = 'unlessSelected'): PageRow['then'] {
+  return (screen) => {
+    const selected = screen.selectedIndex;
+    const holds =
+      when === 'evenIfSelected' ||
+      (when === 'unlessSelected' ? selected !== index : selected === when.whileSelected);
+    if (!holds) return;
+    screen.selectedIndex = index;
+    screen._onItemTapped(index);
+  };
+}
+
+/** The test portal shows its root once the student has signed out there. */
+export const testPortalRoot: PageRow = {
+  equals: ({ addresses: a }) => [a.uatHash, a.uatHashRoot],
+  then: (screen) => leaveApp(screen.context),
+};
+
+export const studentPortalRoot: PageRow = {
+  equals: ({ strings }) => [strings.loginUrl],
+  then: (screen) => leaveApp(screen.context),
+};
+
+export const corePortalRoot: PageRow = {
+  equals: ({ addresses: a }) => [a.coreHashRoot, a.coreRoot],
+  then: (screen) => closeAppOnPhones(screen.context),
+};
+
+export const testPortalHomeworkList: PageRow = {
+  equals: ({ addresses: a }) => [a.uatHomeworkList],
+  then: switchTab(2),
+};
+
+export const testPortalTestList: PageRow = {
+  equals: ({ addresses: a }) => [a.uatTestList],
+  then: switchTab(1),
+};
+
+/** The test portal's homework list sits on the Tests tab and reopens it on every load. */
+export const testPortalHomeworkListOnTests: PageRow = {
+  equals: ({ addresses: a }) => [a.uatHomeworkListDashed],
+  then: switchTab(1, 'evenIfSelected'),
+};
+
+export const requestRebuild: ClassificationStep = ({ screen }) => {
+  screen.setState();
+};
