@@ -1,0 +1,132 @@
+import {
+  byUserType,
+  chooseMenu,
+  chooseStudentPortalMenu,
+  classifyAfterLoadStop,
+  corePortalRoot,
+  enterSelfStudyMode,
+  enterStudentPortalMode,
+  extendChallengeUrl,
+  firstHoldingRow,
+  followOnlineTest,
+  followRevisionTest,
+  inPortalMode,
+  readPlanId,
+  requestRebuild,
+  storeReportedAddress,
+  storeSummaryAddress,
+  switchTab,
+  testPortalHomeworkList,
+  testPortalHomeworkListOnTests,
+  testPortalRoot,
+  testPortalTestList,
+  type ClassificationStep,
+  type MenuRow,
+  type PageRow,
+  type StudentPortalCase,
+} from './classificationSteps';
+import type { WebviewloadState } from './WebviewloadState';
+
+/**
+ * The Tests and Homework lists classify their pages with fewer steps than the main view:
+ * no report hand-over, summary mark, free trial, core-portal pages or summary redirection,
+ * and they never touch `isMenuResolved`. Their self-study pages get the Instant revision
+ * tab sets, applied always.
+ */
+
+export const revisionMenu: readonly MenuRow[] = [
+  {
+    containsAll: ['&task=1', '&linkedUser=1'],
+    isTaskEnable: true,
+    isLinkedUser: true,
+    isTaskMenu: true,
+    tabs: 'revisionTaskSchoolTabs',
+    tabsWhen: 'always',
+  },
+  {
+    containsAll: ['&task=0', '&linkedUser=0'],
+    isTaskEnable: false,
+    isLinkedUser: false,
+    isTaskMenu: false,
+    tabs: 'revisionTabs',
+    tabsWhen: 'always',
+  },
+  {
+    containsAll: ['&task=1'],
+    isTaskEnable: true,
+    isLinkedUser: false,
+    isTaskMenu: true,
+    tabs: 'revisionTaskTabs',
+    tabsWhen: 'always',
+  },
+  {
+    containsAll: ['&linkedUser=1'],
+    isTaskEnable: false,
+    isLinkedUser: true,
+    isTaskMenu: false,
+    tabs: 'revisionSchoolTabs',
+    tabsWhen: 'always',
+  },
+];
+
+/** A linked student gets the Self Prep tab; a page that names no link keeps the tabs. */
+export const selfPrepMenu: readonly StudentPortalCase[] = [
+  {
+    contains: '&linkedUser=1',
+    isSrmEnabled: true,
+    tabs: 'selfPrepTabs',
+    menuSummary: 'previousSummaryUnlinked',
+  },
+  { contains: '&linkedUser=0', isSrmEnabled: null, tabs: 'standardTabs', menuSummary: null },
+];
+
+/** The development portal's history page belongs on the History tab. */
+const devCoreHistoryPage: PageRow = {
+  equals: ({ addresses }) => [addresses.devCoreHistory],
+  then: switchTab(3),
+};
+
+export const nonRefreshingClassification: readonly ClassificationStep[] = [
+  storeReportedAddress,
+  followOnlineTest,
+  followRevisionTest,
+  byUserType({
+    selfStudy: {
+      marker: '&userType=0',
+      steps: [
+        enterSelfStudyMode,
+        storeSummaryAddress,
+        readPlanId,
+        extendChallengeUrl,
+        chooseMenu(revisionMenu, { storesSummaryAddress: false, marksMenuResolved: false }),
+      ],
+    },
+    studentPortal: {
+      marker: '&userType=1',
+      steps: [
+        chooseStudentPortalMenu(selfPrepMenu, { marksMenuResolved: false }),
+        enterStudentPortalMode,
+        storeSummaryAddress,
+      ],
+    },
+  }),
+  inPortalMode(
+    firstHoldingRow([
+      testPortalRoot,
+      testPortalHomeworkList,
+      testPortalTestList,
+      testPortalHomeworkListOnTests,
+      devCoreHistoryPage,
+    ]),
+  ),
+  firstHoldingRow([corePortalRoot]),
+  requestRebuild,
+];
+
+/** The non-refreshing view finished loading a page. */
+export function nonRefreshingLoadStop(
+  screen: WebviewloadState,
+  url: string | undefined,
+): Promise<void> {
+  return classifyAfterLoadStop(screen, url, nonRefreshingClassification);
+}
