@@ -1,30 +1,57 @@
-import type { WebviewloadState } from './WebviewloadState';
+import { mainLoadStop } from './classification';
+import { moreEntryHandlers } from './moreEntryHandlers';
+import { navigationDecision, permissionDecision } from './navigationPolicy';
+import { nonRefreshingLoadStop } from './nonRefreshingClassification';
+import {
+  downloadStarted,
+  loadFailed,
+  mainConsoleMessage,
+  mainLoadStart,
+  nonRefreshingConsoleMessage,
+  nonRefreshingLoadStart,
+  progressChanged,
+} from './pageEvents';
 import type { MoreEntryPlace, WebViewHandlers, WebViewKind } from './types';
+import type { WebviewloadState } from './WebviewloadState';
 
 /**
- * The page handlers each web view kind is wired to. For now only the created handler acts;
- * the page events are answered without changing anything.
+ * The page handlers a web view of `kind` is wired to. Each call makes new handlers, so each
+ * of the six More-entry places has copies of its own.
  */
 export function pageHandlersFor(
   screen: WebviewloadState,
   kind: WebViewKind,
-  _place: MoreEntryPlace | null,
+  place: MoreEntryPlace | null,
 ): WebViewHandlers {
-  return {
-    onCreated(controller) {
+  const everyView = {
+    onCreated: (controller) => {
       screen.webViewController = controller;
     },
-    onLoadStart() {},
-    async onLoadStop() {},
-    onLoadError() {},
-    onProgress() {},
-    onConsoleMessage() {},
-    onDownloadStart: kind === 'main' ? () => {} : null,
-    async onNavigation() {
-      return 'allow';
-    },
-    async onPermissionRequest(request) {
-      return { action: 'deny', resources: request.resources };
-    },
-  };
+    onLoadError: () => loadFailed(screen),
+    onProgress: (percent) => progressChanged(screen, percent),
+    onNavigation: (action) => navigationDecision(screen.context, action),
+    onPermissionRequest: async (request) => permissionDecision(screen.context, request),
+  } satisfies Partial<WebViewHandlers>;
+
+  switch (kind) {
+    case 'main':
+      return {
+        ...everyView,
+        onLoadStart: (url) => mainLoadStart(screen, url),
+        onLoadStop: (url) => mainLoadStop(screen, url),
+        onConsoleMessage: (message) => mainConsoleMessage(screen, message),
+        onDownloadStart: (url) => downloadStarted(screen, url),
+      };
+    case 'nonRefreshing':
+      return {
+        ...everyView,
+        onLoadStart: (url) => nonRefreshingLoadStart(screen, url),
+        onLoadStop: (url) => nonRefreshingLoadStop(screen, url),
+        onConsoleMessage: (message) => nonRefreshingConsoleMessage(screen, message),
+        onDownloadStart: null,
+      };
+    case 'moreEntry':
+      if (place === null) throw new Error('A More-entry view is built at one of its places');
+      return { ...everyView, ...moreEntryHandlers(screen, place), onDownloadStart: null };
+  }
 }
