@@ -1,7 +1,90 @@
+import { leaveApp } from '../../main/AppContext';
+import type { MorePanel, MoreTile } from './types';
 import type { WebviewloadState } from './WebviewloadState';
-import type { MorePanel } from './types';
 
-/** The native More panel, built from the current state. */
-export function moreView(_screen: WebviewloadState): MorePanel {
-  return { title: 'More from us', rows: [] };
+/**
+ * Opens a More entry's page. The panel holds no web view, so the next rebuild creates the
+ * entry's web view at once, with the fresh pull-to-refresh controller.
+ */
+function openEntry(screen: WebviewloadState, moreStatus: string, url: string): void {
+  screen.setState(() => {
+    screen.moreStatus = moreStatus;
+    screen.currentUrl = url;
+    screen.pullToRefreshController = screen.newPullToRefreshController();
+  });
+}
+
+export function leaderboardCall(screen: WebviewloadState): void {
+  screen.leaderboardUrl = screen.context.addresses.leaderboard;
+  openEntry(screen, 'leaderboard', screen.leaderboardUrl);
+}
+
+export function settingsCall(screen: WebviewloadState): void {
+  openEntry(screen, 'settings', screen.context.addresses.settings);
+}
+
+export function guideCall(screen: WebviewloadState): void {
+  openEntry(screen, 'guide', screen.context.addresses.userGuide);
+}
+
+export async function progressreport(screen: WebviewloadState): Promise<void> {
+  openEntry(screen, 'progressreport', screen.context.strings.progressreporturl);
+}
+
+/**
+ * Signs the student out of the phone, then leaves the app. Every portal cookie lasts three
+ * days, so on a shared phone the next student would otherwise open the app signed in as
+ * this one. Both clearings are waited for; a failure of either is a console line.
+ */
+export async function signOut(screen: WebviewloadState): Promise<void> {
+  const { diagnostics } = screen.context;
+  const clearings: [string, Promise<void> | undefined][] = [
+    ['cookies', screen.cookieManager.clearAll()],
+    ['web view cache', screen.webViewController?.clearCache()],
+  ];
+  const results = await Promise.allSettled(clearings.map(([, clearing]) => clearing));
+  results.forEach((result, i) => {
+    if (result.status === 'rejected') {
+      diagnostics.log('sign out: not cleared:', clearings[i]?.[0], result.reason);
+    }
+  });
+  leaveApp(screen.context);
+}
+
+/** Only a full account, or one that says nothing about a trial, sees the leaderboard. */
+function showsLeaderboard(freeTrial: string): boolean {
+  return freeTrial === '0' || freeTrial === '';
+}
+
+/** The More panel, from the current state: tiles top to bottom, row by row. */
+export function moreView(screen: WebviewloadState): MorePanel {
+  const tile = (
+    id: MoreTile['id'],
+    label: string,
+    icon: string,
+    action: (s: WebviewloadState) => unknown,
+  ): MoreTile => ({
+    id,
+    label: label.toUpperCase(),
+    icon,
+    onPress: () => void action(screen),
+  });
+
+  const leaderboard = tile('leaderboard', 'LEADERBOARD', 'leaderboard_outlined', leaderboardCall);
+  const settings = tile('settings', 'Settings', 'settings_outlined', settingsCall);
+  const guide = tile('guide', 'user guide', 'manage_accounts', guideCall);
+  const signOutTile = tile('signOut', 'Sign out', 'power_settings_new', signOut);
+  const report = tile(
+    'progressReport',
+    'Progress\n   Report',
+    'auto_graph_outlined',
+    progressreport,
+  );
+
+  const rows: MoreTile[][] = [
+    showsLeaderboard(screen.context.globals.freeTrial) ? [leaderboard, settings] : [settings],
+    [guide, signOutTile],
+  ];
+  if (screen.isTaskMenu) rows.push([report]);
+  return { title: 'More from us', rows };
 }
