@@ -3,6 +3,7 @@
  * exposes on `window`, and the receiver through which the host reports web view events
  * and push messages back. Only the `index.web.ts` adapters and web components use it.
  */
+import type { BackButtonListener } from './backButton/types';
 import type { PushMessage, PushMessageHandler } from './push/types';
 import {
   appReceiverName,
@@ -102,6 +103,19 @@ async function deliverPush(delivery: PushDelivery, message: PushMessage): Promis
   return handlers.length > 0;
 }
 
+/** Listeners of the back button, asked last first. */
+export const backButtonListeners: BackButtonListener[] = [];
+
+/** Android's back press: a listener may handle it; otherwise the root screen closes. */
+async function pressBack(): Promise<'handled' | 'closed' | 'none'> {
+  if (simulatedOs() !== 'android') return 'none';
+  for (const listener of [...backButtonListeners].reverse()) {
+    if (await listener()) return 'handled';
+  }
+  reportPlatformEvent({ type: 'closeRootScreen' });
+  return 'closed';
+}
+
 simulatorWindow[appReceiverName] = {
   async webViewEvent(frameName, event) {
     const handler = webViewHandlers.get(frameName);
@@ -117,4 +131,5 @@ simulatorWindow[appReceiverName] = {
   pull() {
     return pullLiveWebView ? pullLiveWebView() : false;
   },
+  back: pressBack,
 };

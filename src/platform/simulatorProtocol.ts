@@ -95,6 +95,8 @@ export type AppReceiver = {
   deliverPush(delivery: PushDelivery, message: PushMessage): Promise<boolean>;
   /** Runs the pull-to-refresh of the live web view; false when none can be pulled. */
   pull(): boolean;
+  /** Presses Android's back button; iOS has none ('none'). */
+  back(): Promise<'handled' | 'closed' | 'none'>;
 };
 
 /** Events the frame script in every web view frame sends to the host. */

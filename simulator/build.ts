@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { settingEnvironmentNames, type PortalSettings } from '../src/utils/settings';
+
+export const repoRoot = resolve(__dirname, '..');
+export const webBuildDir = join(repoRoot, 'simulator', '.build', 'web');
+
+const stampFile = '.quorvel-build.json';
+
+/** What the bundle is built from: a change of any of these makes a new build. */
+const sources = ['src', 'modules', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+function settingsEnvironment(settings: PortalSettings): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, variable] of Object.entries(settingEnvironmentNames)) {
+    env[variable] = settings[name as keyof PortalSettings];
+  }
+  return env;
+}
+
+export type BuildResult = { dir: string; isRebuilt: boolean; durationMs: number };
+
+/**
+ * Builds the app for react-native-web with the given portal settings (`expo export`,
+ * offline), unless the bundle in `outDir` was built from the same sources and settings.
+ */
+export async function buildWebBundle(
+  settings: PortalSettings,
+  options: { outDir?: string; log?: (line: string) => void } = {},
+): Promise<BuildResult> {
+  const outDir = options.outDir ?? webBuildDir;
+  const started = Date.now();
+  const stamp = JSON.stringify({
+    settings,
+    sources: Math.max(...sources.map((source) => newestChange(join(repoRoot, source)))),
+  });
+  const stampPath = join(outDir, stampFile);
+  if (existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
+    return { dir: outDir, isRebuilt: false, durationMs: Date.now() - started };
+  }
+  options.log?.('Building the app for the web (expo export --platform web)…');
+  const output: string[] = [];
+  const code = await new Promise<number | null>((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        ...settingsEnvironment(settings),
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('error', fail);
+    child.on('close', done);
+  });
+  if (code !== 0) {
+    throw new Error(
+      `The web bundle did not build (expo export exited with ${code}):\n${output.join('')}`,
+    );
+  }
+  writeFileSync(stampPath, stamp);
+  return { dir: outDir, isRebuilt: true, durationMs: Date.now() - started };
+}

@@ -1,0 +1,89 @@
+import { frameBindingName } from '../../src/platform/simulatorProtocol';
+
+/** Schemes the web view handles itself; links with any other scheme are offered to the app. */
+const handledSchemes = 'https?|file|chrome|data|javascript|about|blob';
+
+/**
+ * Runs at the start of every document in every frame of the browser. In the web view
+ * frames (every frame but the app's own page) it reports the document's start and load,
+ * forwards console messages, catches links with foreign schemes and asks before a page
+ * gets the camera or the microphone. Plain JavaScript: it is sent to the browser as text.
+ */
+export const frameScript = String.raw`
+(function () {
+  if (window === window.top) return;
+  var bindingName = ${JSON.stringify(frameBindingName)};
+  var pending = [];
+  function send(event) {
+    var binding = window[bindingName];
+    if (typeof binding === 'function') return binding(event);
+    return new Promise(function (resolve) { pending.push({ event: event, resolve: resolve }); });
+  }
+  function flush() {
+    var binding = window[bindingName];
+    if (typeof binding !== 'function') return;
+    var waiting = pending;
+    pending = [];
+    waiting.forEach(function (item) { binding(item.event).then(item.resolve); });
+  }
+  function describe(value) {
+    if (typeof value === 'string') return value;
+    try {
+      var json = JSON.stringify(value);
+      return json === undefined ? String(value) : json;
+    } catch (error) {
+      return String(value);
+    }
+  }
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      var args = Array.prototype.slice.call(arguments);
+      send({ type: 'console', level: level, message: args.map(describe).join(' ') });
+      return original.apply(console, args);
+    };
+  });
+
+  send({ type: 'start', url: location.href });
+  document.addEventListener('DOMContentLoaded', function () {
+    flush();
+    send({ type: 'domReady' });
+  });
+  window.addEventListener('load', function () {
+    flush();
+    send({ type: 'load', url: location.href });
+  });
+
+  var handled = new RegExp('^(' + ${JSON.stringify(handledSchemes)} + '):', 'i');
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    var anchor = target && target.closest ? target.closest('a[href]') : null;
+    if (!anchor || event.defaultPrevented) return;
+    var href = anchor.href;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(href) && !handled.test(href)) {
+      event.preventDefault();
+      send({ type: 'foreignLink', url: href });
+      return;
+    }
+    // A single window: links meant for a new window open in the web view itself.
+    if (anchor.target === '_blank') {
+      event.preventDefault();
+      location.href = href;
+    }
+  }, true);
+
+  var media = navigator.mediaDevices;
+  if (media && typeof media.getUserMedia === 'function') {
+    var getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = function (constraints) {
+      var resources = [];
+      if (constraints && constraints.video) resources.push('android.webkit.resource.VIDEO_CAPTURE');
+      if (constraints && constraints.audio) resources.push('android.webkit.resource.AUDIO_CAPTURE');
+      return send({ type: 'permission', resources: resources }).then(function (isGranted) {
+        if (!isGranted) throw new DOMException('Permission denied', 'NotAllowedError');
+        return getUserMedia(constraints);
+      });
+    };
+  }
+})();
+`;

@@ -1,0 +1,265 @@
+import { writeFileSync } from 'node:fs';
+
+import type { Cookie as BrowserCookie } from 'playwright-core';
+
+import type { PushMessage } from '../src/platform/push/types';
+import type { PushDelivery, SimulatedOs } from '../src/platform/simulatorProtocol';
+import { defaultSettings, validateSettings, type PortalSettings } from '../src/utils/settings';
+import { buildWebBundle, webBuildDir } from './build';
+import { findChromium } from './host/chromium';
+import { SimulatedDevice } from './host/device';
+import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
+import { demoAccounts, type DemoAccountId } from './portal/pages';
+import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
+import { portalPort } from './portal/sites';
+import { readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
+
+export type { ScreenData } from './screen';
+export type { SimulatorEvent } from './host/SimulatorHost';
+export type { VersionReply } from './portal/server';
+export { demoAccounts } from './portal/pages';
+
+export type SimulatorOptions = {
+  /** The platform the app plays: the launch address, leaving the app, the refresh action. */
+  platform?: SimulatedOs;
+  /** The portal settings of the app config; the demo portal's by default. */
+  settings?: Partial<PortalSettings>;
+  /** How the demo version service answers; 'none' (no update needed) by default. */
+  versionReply?: VersionReply;
+  /** A window on the display when there is one; headless otherwise. */
+  headless?: boolean;
+  /** A device folder kept between runs; a fresh install, removed on close, by default. */
+  deviceDir?: string;
+  /** The installed version the app sees; the app config's (1.0.3) by default. */
+  versionName?: string;
+  /** Whether the push service gives the device a token (true by default). */
+  hasPushToken?: boolean;
+  /** A message that launched the app from its notification. */
+  initialPushMessage?: PushMessage;
+  /** Skip the bundle build (the caller built it). */
+  skipBuild?: boolean;
+  /** Called with every event as it happens. */
+  onEvent?(event: SimulatorEvent): void;
+  log?(line: string): void;
+};
+
+/** The phone sizes the simulator plays, in CSS pixels. */
+export const phoneViewports: Record<SimulatedOs, { width: number; height: number }> = {
+  android: { width: 412, height: 820 },
+  ios: { width: 390, height: 780 },
+};
+
+export type WaitOptions = { timeoutMs?: number; intervalMs?: number };
+
+const defaultWaitMs = 15000;
+
+function hasDisplay(): boolean {
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+/** A running simulator: the app on a simulated phone, the demo portal and the host. */
+export class Simulator {
+  private constructor(
+    private readonly host: SimulatorHost,
+    private readonly portal: DemoPortal,
+    private readonly device: SimulatedDevice,
+    readonly settings: PortalSettings,
+  ) {}
+
+  /** @internal */
+  static create(
+    host: SimulatorHost,
+    portal: DemoPortal,
+    device: SimulatedDevice,
+    settings: PortalSettings,
+  ): Simulator {
+    return new Simulator(host, portal, device, settings);
+  }
+
+  get platform(): SimulatedOs {
+    return this.host.os;
+  }
+
+  /** The origin the app's page is served from. */
+  get appOrigin(): string {
+    return this.portal.sites.appOrigin;
+  }
+
+  /** A site outside the service, served by the demo portal. */
+  get foreignOrigin(): string {
+    return this.portal.sites.foreignOrigin;
+  }
+
+  /** What the phone shows now, as data. */
+  screen(): Promise<ScreenData> {
+    return readScreen(this.host);
+  }
+
+  /** Waits until the screen satisfies `check`; gives that screen. */
+  async waitForScreen(
+    check: (screen: ScreenData) => boolean,
+    options: WaitOptions = {},
+  ): Promise<ScreenData> {
+    const deadline = Date.now() + (options.timeoutMs ?? defaultWaitMs);
+    let last: ScreenData = await this.screen();
+    while (!check(last)) {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `The screen did not change as expected; last screen:\n${JSON.stringify(last, null, 2)}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, options.intervalMs ?? 50));
+      last = await this.screen();
+    }
+    return last;
+  }
+
+  /** Every event so far: diagnostics, platform events, web view events, push deliveries. */
+  events(): readonly SimulatorEvent[] {
+    return [...this.host.events];
+  }
+
+  /** Waits for an event that satisfies `check`, also one that has already happened. */
+  async waitForEvent<E extends SimulatorEvent>(
+    check: (event: SimulatorEvent) => event is E,
+    options?: WaitOptions,
+  ): Promise<E>;
+  async waitForEvent(
+    check: (event: SimulatorEvent) => boolean,
+    options?: WaitOptions,
+  ): Promise<SimulatorEvent>;
+  async waitForEvent(
+    check: (event: SimulatorEvent) => boolean,
+    options: WaitOptions = {},
+  ): Promise<SimulatorEvent> {
+    const deadline = Date.now() + (options.timeoutMs ?? defaultWaitMs);
+    for (;;) {
+      const found = this.host.events.find(check);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error('The expected event did not happen');
+      await new Promise((resolve) => setTimeout(resolve, options.intervalMs ?? 50));
+    }
+  }
+
+  /** Taps the tab at `tab` (an index, or a label as shown) on the bottom bar. */
+  async tapTab(tab: number | string): Promise<void> {
+    await tapBarItem(this.host, tab);
+  }
+
+  /** Taps a tile of the More panel or the dialog's button, by its label as shown. */
+  async tap(label: string): Promise<void> {
+    await tapByLabel(this.host, label);
+  }
+
+  /** Presses the system back button (Android; iOS has none). */
+  async back(): Promise<'handled' | 'closed' | 'none'> {
+    const page = this.host.appPage;
+    if (!page) return 'none';
+    return (await page.evaluate('window.__quorvelApp.back()')) as 'handled' | 'closed' | 'none';
+  }
+
+  /** Pulls the live web view's page down; false when it has no pull-to-refresh. */
+  pull(): Promise<boolean> {
+    return this.host.pull();
+  }
+
+  /** Sends a push message: in the foreground, in the background, or by tapping its notification. */
+  push(message: PushMessage, delivery: PushDelivery = 'foreground'): Promise<boolean> {
+    return this.host.deliverPush(delivery, message);
+  }
+
+  /** The live portal web view's frame, failing when there is none. */
+  private liveFrame() {
+    const frame = this.host.liveFrame();
+    if (!frame) throw new Error('No portal web view is on screen');
+    return frame;
+  }
+
+  /** Makes the portal open `url` in the live web view, as a link on its page would. */
+  async portalLoad(url: string): Promise<void> {
+    await this.liveFrame().evaluate(`location.href = ${JSON.stringify(url)}`);
+  }
+
+  /** Makes the portal page write a console message. */
+  async portalLog(message: string): Promise<void> {
+    await this.liveFrame().evaluate(`console.log(${JSON.stringify(message)})`);
+  }
+
+  /** Taps a link of the portal page by its text. */
+  async portalTapLink(text: string): Promise<void> {
+    await this.liveFrame().getByRole('link', { name: text, exact: true }).first().click();
+  }
+
+  /** Signs in on the portal's launch page with one of the demo accounts. */
+  async signIn(account: DemoAccountId = demoAccounts[0]!.id): Promise<void> {
+    const frame = this.liveFrame();
+    await frame.locator(`#signin input[value="${account}"]`).check();
+    await frame.locator('#signin button[type=submit]').click();
+  }
+
+  /** The browser's cookies for `url` (all of them without), with every attribute. */
+  cookies(url?: string): Promise<BrowserCookie[]> {
+    return url ? this.host.browserContext.cookies(url) : this.host.browserContext.cookies();
+  }
+
+  /** Writes a PNG of the phone's screen; gives the file's bytes. */
+  async screenshot(path?: string): Promise<Buffer> {
+    const page = this.host.appPage;
+    if (!page) throw new Error('The app is not running');
+    const image = await page.screenshot({ type: 'png' });
+    if (path) writeFileSync(path, image);
+    return image;
+  }
+
+  /** Starts the app again after it has been left (the device, its cookies and token stay). */
+  relaunch(): Promise<void> {
+    return this.host.startApp();
+  }
+
+  /** Requests the demo portal has answered, for checks of what the app asked for. */
+  portalRequests() {
+    return [...this.portal.requests];
+  }
+
+  async close(): Promise<void> {
+    await this.host.close();
+    await this.portal.close();
+    if (this.device.isTemporary) this.device.remove();
+  }
+}
+
+/** Builds the app for the web when needed, starts the demo portal and the host, opens the app. */
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const settings = validateSettings({ ...defaultSettings, ...options.settings });
+  const platform = options.platform ?? 'android';
+  const chromiumPath = findChromium();
+  if (!options.skipBuild) await buildWebBundle(settings, { log: options.log });
+  const portal = await startPortal({
+    settings,
+    port: portalPort(settings, 4100),
+    versionReply: options.versionReply ?? 'none',
+    appDir: webBuildDir,
+  });
+  const device = options.deviceDir
+    ? SimulatedDevice.at(options.deviceDir)
+    : SimulatedDevice.temporary();
+  try {
+    const host = await SimulatorHost.launch({
+      os: platform,
+      appUrl: portal.sites.appOrigin,
+      device,
+      chromiumPath,
+      headless: options.headless ?? !hasDisplay(),
+      viewport: phoneViewports[platform],
+      versionName: options.versionName ?? null,
+      hasPushToken: options.hasPushToken ?? true,
+      initialPushMessage: options.initialPushMessage ?? null,
+      onEvent: options.onEvent ?? (() => {}),
+    });
+    return Simulator.create(host, portal, device, settings);
+  } catch (error) {
+    await portal.close();
+    if (device.isTemporary) device.remove();
+    throw error;
+  }
+}

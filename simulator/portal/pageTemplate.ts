@@ -1,0 +1,166 @@
+import type { DemoAccount, Link, RouteTable } from './pages';
+
+export type PageTemplateInput = {
+  siteTitle: string;
+  routes: RouteTable;
+  accounts: readonly DemoAccount[];
+  reportPage: string;
+  siteMap: readonly Link[];
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** JSON that is safe inside a script element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * The page script, run in the browser. It picks the page by the address (the hash route
+ * is only known there), shows the address, and turns every change of the hash route
+ * into a full page load, since page loads are what the app sees.
+ */
+const pageScript = String.raw`
+(function () {
+  var data = JSON.parse(document.getElementById('page-data').textContent);
+  var href = location.href;
+  var hashIndex = href.indexOf('#');
+  var route = '(none)';
+  if (hashIndex >= 0) {
+    route = href.slice(hashIndex + 1).replace(/^\//, '').split(/[?/]/)[0];
+  }
+  var variants = data.routes[route] || data.routes['*'] || [];
+  var page = null;
+  for (var i = 0; i < variants.length && !page; i++) {
+    var when = variants[i].when || [];
+    if (when.every(function (text) { return href.indexOf(text) >= 0; })) page = variants[i].page;
+  }
+  page = page || { title: 'Page', text: 'A page of ' + data.siteTitle + '.', links: [] };
+
+  document.title = page.title + ' · ' + data.siteTitle;
+  document.getElementById('title').textContent = page.title;
+  document.getElementById('text').textContent = page.text;
+  document.getElementById('address').textContent = href;
+  var list = document.getElementById('links');
+  page.links.forEach(function (link) {
+    var item = document.createElement('li');
+    var anchor = document.createElement('a');
+    anchor.href = link.href;
+    anchor.textContent = link.label;
+    item.appendChild(anchor);
+    list.appendChild(item);
+  });
+  window.addEventListener('hashchange', function () { location.reload(); });
+
+  var behaviours = page.behaviours || [];
+  var extra = document.getElementById('extra');
+
+  if (behaviours.indexOf('signIn') >= 0) {
+    var form = document.createElement('form');
+    form.id = 'signin';
+    data.accounts.forEach(function (account, index) {
+      var label = document.createElement('label');
+      var input = document.createElement('input');
+      input.type = 'radio';
+      input.name = 'account';
+      input.value = account.id;
+      input.checked = index === 0;
+      label.appendChild(input);
+      label.appendChild(document.createTextNode(' ' + account.label));
+      form.appendChild(label);
+    });
+    var button = document.createElement('button');
+    button.type = 'submit';
+    button.textContent = 'Sign in';
+    form.appendChild(button);
+    form.addEventListener('submit', function (event) {
+      event.preventDefault();
+      var chosen = form.querySelector('input[name=account]:checked');
+      var id = chosen ? chosen.value : data.accounts[0].id;
+      var account = data.accounts.filter(function (a) { return a.id === id; })[0];
+      fetch('/api/signin', { method: 'POST', body: id, credentials: 'same-origin' }).then(function () {
+        console.log('SIGNIN SUCCESS');
+        location.href = location.origin + '/' + account.route;
+      });
+    });
+    extra.appendChild(form);
+  }
+
+  if (behaviours.indexOf('forwardToReport') >= 0) {
+    window.addEventListener('load', function () {
+      setTimeout(function () { location.href = data.reportPage; }, 0);
+    });
+  }
+
+  if (behaviours.indexOf('cameraCheck') >= 0) {
+    var check = document.createElement('button');
+    check.id = 'camera-check';
+    check.textContent = 'Check the camera';
+    var result = document.createElement('p');
+    result.id = 'camera-result';
+    var ask = function () {
+      result.textContent = 'Camera: asking…';
+      navigator.mediaDevices.getUserMedia({ video: true }).then(function (stream) {
+        stream.getTracks().forEach(function (track) { track.stop(); });
+        result.textContent = 'Camera: allowed';
+      }, function (error) {
+        result.textContent = 'Camera: refused (' + error.name + ')';
+      });
+    };
+    check.addEventListener('click', ask);
+    extra.appendChild(check);
+    extra.appendChild(result);
+    if (href.indexOf('camera=1') >= 0) window.addEventListener('load', ask);
+  }
+})();
+`;
+
+/** One page of a demo site; what it shows is decided by the page script. */
+export function renderPage(input: PageTemplateInput): string {
+  const data = {
+    siteTitle: input.siteTitle,
+    routes: input.routes,
+    accounts: input.accounts,
+    reportPage: input.reportPage,
+  };
+  const siteMap = input.siteMap
+    .map((link) => `<li><a href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a></li>`)
+    .join('');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(input.siteTitle)}</title>
+<style>
+  body { font: 16px/1.4 system-ui, sans-serif; margin: 0; padding: 16px; color: #1d2733; }
+  header { font-size: 13px; color: #52606d; text-transform: uppercase; letter-spacing: 1px; }
+  h1 { font-size: 22px; margin: 8px 0; color: #0b4f8a; }
+  #address { display: block; font-size: 12px; word-break: break-all; background: #eef3f8;
+    padding: 6px 8px; border-radius: 6px; margin: 8px 0 12px; }
+  ul { padding-left: 20px; } li { margin: 6px 0; }
+  a { color: #0b63c5; }
+  form label { display: block; margin: 8px 0; }
+  button { margin-top: 12px; padding: 10px 18px; font-size: 16px; border: 0; border-radius: 6px;
+    background: #0b63c5; color: #fff; }
+  details { margin-top: 24px; font-size: 13px; }
+</style>
+</head>
+<body>
+<header>${escapeHtml(input.siteTitle)}</header>
+<h1 id="title"></h1>
+<code id="address"></code>
+<p id="text"></p>
+<ul id="links"></ul>
+<div id="extra"></div>
+<details><summary>Every address the app knows</summary><ul>${siteMap}</ul></details>
+<script id="page-data" type="application/json">${scriptJson(data)}</script>
+<script>${pageScript}</script>
+</body>
+</html>`;
+}

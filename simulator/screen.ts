@@ -1,0 +1,157 @@
+import type { SimulatorHost } from './host/SimulatorHost';
+
+export type ScreenBodyData =
+  | {
+      kind: 'webView';
+      /** 'main', 'nonRefreshing' or 'moreEntry'. */
+      webViewKind: string;
+      generation: number;
+      /** The address the view was created with. */
+      initialUrl: string;
+      /** The address of the page in the view now. */
+      url: string | null;
+    }
+  | { kind: 'morePanel'; title: string; tiles: string[] }
+  | { kind: 'empty' };
+
+export type DialogData = { title: string; text: string; buttons: string[] };
+
+export type ScreenData =
+  | { app: 'closed'; exitCode: number | null }
+  | {
+      app: 'running';
+      /** The shell's blank start page, or the portal screen. */
+      page: 'shell' | 'portal';
+      /** What the portal screen's body shows; null on the shell page. */
+      body: ScreenBodyData | null;
+      /** The bottom bar's labels (line breaks as spaces) and highlighted index (-1: none). */
+      bar: { labels: string[]; selectedIndex: number } | null;
+      isLoading: boolean;
+      isRefreshing: boolean;
+      dialog: DialogData | null;
+      notifications: { title: string; body: string }[];
+    };
+
+type DomReading = {
+  hasPortalScreen: boolean;
+  bar: { labels: string[]; selectedIndex: number } | null;
+  isLoading: boolean;
+  isRefreshing: boolean;
+  morePanel: { title: string; tiles: string[] } | null;
+  webViewFrame: string | null;
+  dialog: DialogData | null;
+  notifications: { title: string; body: string }[];
+};
+
+/**
+ * Reads the app's page. The components mark their parts with testIDs (react-native-web
+ * renders them as `data-testid`) and accessibility labels and states.
+ */
+const readDom = String.raw`() => {
+  const byTestId = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const label = (element) =>
+    (element.getAttribute('aria-label') || element.textContent || '').replace(/\s+/g, ' ').trim();
+  const barElement = byTestId('bottom-bar');
+  let bar = null;
+  if (barElement) {
+    const items = Array.from(barElement.querySelectorAll('[data-testid^="bar-item-"]'));
+    bar = {
+      labels: items.map(label),
+      selectedIndex: items.findIndex((item) => item.getAttribute('aria-selected') === 'true'),
+    };
+  }
+  const panel = byTestId('more-panel');
+  let morePanel = null;
+  if (panel) {
+    const tiles = Array.from(panel.querySelectorAll('[data-testid^="more-tile-"]'));
+    const tileSet = new Set(tiles);
+    const texts = Array.from(panel.querySelectorAll('div[dir], div'))
+      .filter((element) => !tiles.some((tile) => tile.contains(element)) && !tileSet.has(element))
+      .filter((element) => element.children.length === 0 && element.textContent.trim() !== '');
+    morePanel = { title: texts.length ? texts[0].textContent.trim() : '', tiles: tiles.map(label) };
+  }
+  const frame = document.querySelector('iframe[name^="webview-"]');
+  const dialogElement =
+    byTestId('update-dialog') || document.querySelector('[role="dialog"], [aria-modal="true"]');
+  let dialog = null;
+  if (dialogElement) {
+    const buttons = Array.from(dialogElement.querySelectorAll('[role="button"], button')).map(label);
+    const lines = (dialogElement.innerText || '').split('\n').map((line) => line.trim()).filter(Boolean);
+    dialog = { title: lines[0] || '', text: lines.join('\n'), buttons };
+  }
+  const notifications = Array.from(document.querySelectorAll('[data-testid^="simulator-notification-"]')).map(
+    (banner) => ({
+      title: banner.children[0] ? banner.children[0].textContent : '',
+      body: banner.children[1] ? banner.children[1].textContent : '',
+    }),
+  );
+  return {
+    hasPortalScreen: Boolean(byTestId('webviewload') || barElement || panel || frame),
+    bar,
+    isLoading: Boolean(byTestId('loading-indicator')),
+    isRefreshing: Boolean(byTestId('pull-to-refresh-indicator')),
+    morePanel,
+    webViewFrame: frame ? frame.getAttribute('name') : null,
+    dialog,
+    notifications,
+  };
+}`;
+
+/** The screen of the simulated phone, as data. */
+export async function readScreen(host: SimulatorHost): Promise<ScreenData> {
+  const page = host.appPage;
+  if (!page || host.state === 'closed') return { app: 'closed', exitCode: host.exitCode };
+  const dom = (await page.evaluate(`(${readDom})()`)) as DomReading;
+  // The portal screen, once there, stays: its first body is always the launch web view.
+  const hasHadPortal = host.events.some(
+    (event) => event.kind === 'webViewMounted' && event.view.kind !== 'hidden',
+  );
+  const isPortal = dom.hasPortalScreen || hasHadPortal;
+  let body: ScreenBodyData | null = null;
+  if (isPortal) {
+    const live = host.liveWebView();
+    if (dom.webViewFrame && live && live.frameName === dom.webViewFrame) {
+      const url = host.frameNamed(live.frameName)?.url() ?? null;
+      body = {
+        kind: 'webView',
+        webViewKind: live.kind,
+        generation: live.generation,
+        initialUrl: live.initialUrl,
+        url: url && url !== 'about:blank' ? url : null,
+      };
+    } else if (dom.morePanel) {
+      body = { kind: 'morePanel', ...dom.morePanel };
+    } else {
+      body = { kind: 'empty' };
+    }
+  }
+  return {
+    app: 'running',
+    page: isPortal ? 'portal' : 'shell',
+    body,
+    bar: dom.bar,
+    isLoading: dom.isLoading,
+    isRefreshing: dom.isRefreshing,
+    dialog: dom.dialog,
+    notifications: dom.notifications,
+  };
+}
+
+/** Taps a tab of the bottom bar by index or by its label (line breaks read as spaces). */
+export async function tapBarItem(host: SimulatorHost, tab: number | string): Promise<void> {
+  const page = host.appPage;
+  if (!page) throw new Error('The app is not running');
+  const bar = page.locator('[data-testid="bottom-bar"]');
+  const item =
+    typeof tab === 'number'
+      ? bar.locator(`[data-testid="bar-item-${tab}"]`)
+      : bar.getByRole('tab', { name: tab, exact: true });
+  await item.click();
+}
+
+/** Taps a button of the app (a More tile, the dialog's button) by its label. */
+export async function tapByLabel(host: SimulatorHost, label: string): Promise<void> {
+  const page = host.appPage;
+  if (!page) throw new Error('The app is not running');
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+}
