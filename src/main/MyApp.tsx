@@ -1,6 +1,44 @@
-import { View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The app shell: a blank white start page until the portal screen takes over. */
-export default function MyApp() {
-  return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+import { Webviewload } from '../screen/webviewload/Webviewload';
+import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
+import { appRuntime, type AppRuntime } from './bootstrap';
+
+const fonts = { 'kastelov-kinetika': require('../../assets/fonts/kastelov-kinetika.ttf') };
+
+/**
+ * The app shell: the blank white start page until the start steps open the portal screen;
+ * the update dialog, when the version check asks for it, over the blank page.
+ */
+export default function MyApp({ runtime = appRuntime() }: { runtime?: AppRuntime }) {
+  const { context, shell } = runtime;
+  useFonts(fonts);
+  const view = useSyncExternalStore(shell.subscribe, shell.getView);
+
+  // The shell starts once its first frame is on its way.
+  useEffect(() => shell.initState(), [shell]);
+
+  return (
+    <SafeAreaProvider style={styles.frame}>
+      <StatusBar style="dark" />
+      {view.portal ? <Webviewload screen={view.portal} /> : <View style={styles.blank} />}
+      {view.updateDialog && (
+        <CustomDialogBox
+          {...view.updateDialog}
+          externalHomeUrl={context.settings.externalHomeUrl}
+          dialogCookieManager={context.ports.cookieStore}
+          log={context.diagnostics.log}
+        />
+      )}
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#ffffff' },
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+});

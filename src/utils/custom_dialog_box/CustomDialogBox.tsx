@@ -1,0 +1,168 @@
+import { useEffect, useRef } from 'react';
+import {
+  BackHandler,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { UpdateDialogModel } from '../../main/MyAppShell';
+import type { CookieStorePort } from '../../platform/cookieStore/types';
+import type { WebViewController } from '../../platform/webView/types';
+import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
+
+const fontFamily = 'kastelov-kinetika';
+const imageRadius = 48;
+
+/** The app's asset images by the paths the dialog is given. */
+const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
+  'assets/images/ic_launcher.jpg': require('../../../assets/images/ic_launcher.jpg'),
+};
+
+export type CustomDialogBoxProps = UpdateDialogModel & {
+  /** The page the hidden web view opens. */
+  externalHomeUrl: string;
+  /** The app's one web cookie store, emptied when the dialog is created. */
+  dialogCookieManager: CookieStorePort;
+  /** Where a failed clearing is reported. */
+  log(...parts: unknown[]): void;
+};
+
+/**
+ * The update-required dialog. It cannot be dismissed: no close control, the back button
+ * is refused and a tap beside it does nothing, so the only way on is the store.
+ */
+export function CustomDialogBox({
+  dialogTitle,
+  dialogDescription,
+  buttonText,
+  imagePath,
+  onButtonPressed,
+  externalHomeUrl,
+  dialogCookieManager,
+  log,
+}: CustomDialogBoxProps) {
+  const dialogWebViewController = useRef<WebViewController | null>(null);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  const onHiddenWebViewCreated = (controller: WebViewController) => {
+    dialogWebViewController.current = controller;
+    // Started without waiting: the dialog does not depend on them.
+    controller.clearCache().catch((error: unknown) => log('web view cache not cleared:', error));
+    dialogCookieManager.clearAll().catch((error: unknown) => log('cookies not deleted:', error));
+  };
+
+  const image = assetImages[imagePath];
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => {}}
+      testID="update-dialog"
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.surface}>
+          <View style={styles.card}>
+            <Text style={styles.title}>{dialogTitle}</Text>
+            <Text style={styles.description}>{dialogDescription}</Text>
+            <View style={styles.actions}>
+              <HiddenWebView url={externalHomeUrl} onCreated={onHiddenWebViewCreated} />
+              <Pressable
+                onPress={onButtonPressed}
+                style={styles.button}
+                accessibilityRole="button"
+                testID="update-button"
+              >
+                <Text style={styles.buttonLabel}>{buttonText}</Text>
+              </Pressable>
+            </View>
+          </View>
+          {image !== undefined && (
+            <View style={styles.imageFrame}>
+              <Image source={image} style={styles.image} accessibilityIgnoresInvertColors />
+            </View>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  surface: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: 'transparent' },
+  card: {
+    marginTop: imageRadius,
+    paddingTop: imageRadius + 16,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 10 },
+  },
+  title: {
+    textAlign: 'left',
+    color: '#000000',
+    fontSize: 18,
+    fontWeight: '600',
+    letterSpacing: 1,
+    lineHeight: 18 * 1.2,
+  },
+  description: {
+    marginTop: 15,
+    textAlign: 'center',
+    color: '#000000',
+    fontFamily,
+    fontSize: 18,
+    fontWeight: '400',
+  },
+  actions: {
+    marginTop: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
+    minWidth: 90,
+    minHeight: 35,
+    paddingHorizontal: 16,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: '#ffffff', fontFamily, fontSize: 14, fontWeight: '600' },
+  imageFrame: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: imageRadius * 2,
+    height: imageRadius * 2,
+    borderRadius: imageRadius,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+    elevation: 9,
+  },
+  image: { width: imageRadius * 2, height: imageRadius * 2 },
+});
+
+export default CustomDialogBox;
