@@ -177,7 +177,10 @@ export class Simulator {
 
   /** Makes the portal open `url` in the live web view, as a link on its page would. */
   async portalLoad(url: string): Promise<void> {
-    await this.liveFrame().evaluate(`location.href = ${JSON.stringify(url)}`);
+    // Later than this call, which a navigation would cut short.
+    await this.liveFrame().evaluate(
+      `setTimeout(() => { location.href = ${JSON.stringify(url)}; }, 0)`,
+    );
   }
 
   /** Makes the portal page write a console message. */

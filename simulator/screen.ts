@@ -43,6 +43,9 @@ type DomReading = {
   notifications: { title: string; body: string }[];
 };
 
+/** The bar's selected colour, 0xFFDE0C0C, as the browser reports it. */
+const selectedLabelColor = 'rgb(222, 12, 12)';
+
 /**
  * Reads the app's page. The components mark their parts with testIDs (react-native-web
  * renders them as `data-testid`) and accessibility labels and states.
@@ -55,10 +58,13 @@ const readDom = String.raw`() => {
   let bar = null;
   if (barElement) {
     const items = Array.from(barElement.querySelectorAll('[data-testid^="bar-item-"]'));
-    bar = {
-      labels: items.map(label),
-      selectedIndex: items.findIndex((item) => item.getAttribute('aria-selected') === 'true'),
-    };
+    // The selected tab: by its accessibility state, else by the bar's selected colour.
+    const isSelected = (item) =>
+      item.getAttribute('aria-selected') === 'true' ||
+      Array.from(item.querySelectorAll('div')).some(
+        (text) => text.children.length === 0 && getComputedStyle(text).color === ${JSON.stringify(selectedLabelColor)},
+      );
+    bar = { labels: items.map(label), selectedIndex: items.findIndex(isSelected) };
   }
   const panel = byTestId('more-panel');
   let morePanel = null;

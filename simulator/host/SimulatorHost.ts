@@ -408,7 +408,9 @@ export class SimulatorHost {
       const answer = await this.sendToApp(frameName, { type: 'navigation', url: event.url });
       if (answer && 'decision' in answer && answer.decision === 'allow') {
         // Allowed: the web view tries the address itself.
-        await frame.evaluate(call('(url) => { location.href = url; }', event.url)).catch(() => {});
+        await frame
+          .evaluate(call('(url) => { setTimeout(() => { location.href = url; }, 0); }', event.url))
+          .catch(() => {});
       }
       return null;
     }

@@ -259,7 +259,8 @@ export async function startPortal(options: PortalOptions): Promise<DemoPortal> {
       reportPage: pages.reportPage,
       siteMap: pages.siteMapLinks,
     });
-    sendPage(response, html, portalCookies(site, request));
+    const isService = site !== 'external' && site !== 'foreign';
+    sendPage(response, html, isService ? portalCookies(site, request) : []);
   }
 
   const server = createServer((request, response) => {

@@ -3,7 +3,8 @@
  * exposes on `window`, and the receiver through which the host reports web view events
  * and push messages back. Only the `index.web.ts` adapters and web components use it.
  */
-import type { BackButtonListener } from './backButton/types';
+import { BackHandler } from 'react-native';
+
 import type { PushMessage, PushMessageHandler } from './push/types';
 import {
   appReceiverName,
@@ -103,16 +104,37 @@ async function deliverPush(delivery: PushDelivery, message: PushMessage): Promis
   return handlers.length > 0;
 }
 
+type BackListener = () => boolean | null | undefined;
+
 /** Listeners of the back button, asked last first. */
-export const backButtonListeners: BackButtonListener[] = [];
+const backListeners: BackListener[] = [];
+
+function closeRootScreen(): void {
+  reportPlatformEvent({ type: 'closeRootScreen' });
+}
+
+// react-native-web's BackHandler does nothing; the simulator plays Android's back button,
+// so it takes the app's listeners here, as the phone's BackHandler would.
+Object.assign(BackHandler, {
+  addEventListener(_event: string, listener: BackListener) {
+    backListeners.push(listener);
+    return {
+      remove() {
+        const index = backListeners.lastIndexOf(listener);
+        if (index >= 0) backListeners.splice(index, 1);
+      },
+    };
+  },
+  exitApp: closeRootScreen,
+});
 
 /** Android's back press: a listener may handle it; otherwise the root screen closes. */
 async function pressBack(): Promise<'handled' | 'closed' | 'none'> {
   if (simulatedOs() !== 'android') return 'none';
-  for (const listener of [...backButtonListeners].reverse()) {
-    if (await listener()) return 'handled';
+  for (const listener of [...backListeners].reverse()) {
+    if (listener()) return 'handled';
   }
-  reportPlatformEvent({ type: 'closeRootScreen' });
+  closeRootScreen();
   return 'closed';
 }
 

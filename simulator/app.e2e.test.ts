@@ -1,0 +1,311 @@
+/**
+ * The whole app in Chromium against the demo portal. One simulator at a time: the demo
+ * portal owns its port, so the cases run one after the other in this file.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SimulatedOs } from '../src/platform/simulatorProtocol';
+import { defaultSettings } from '../src/utils/settings';
+import { createStrings, fixedAddresses } from '../src/utils/Strings';
+import { buildWebBundle } from './build';
+import {
+  startSimulator,
+  type ScreenData,
+  type Simulator,
+  type SimulatorEvent,
+  type SimulatorOptions,
+} from './index';
+
+jest.setTimeout(120_000);
+
+const S = defaultSettings.studentPortalOrigin;
+const strings = createStrings(defaultSettings);
+const addresses = fixedAddresses(defaultSettings);
+const threeDaysMs = 72 * 60 * 60 * 1000;
+
+let running: Simulator[] = [];
+const deviceDirs: string[] = [];
+
+beforeAll(async () => {
+  await buildWebBundle(defaultSettings);
+}, 600_000);
+
+afterEach(async () => {
+  await Promise.all(running.map((simulator) => simulator.close()));
+  running = [];
+});
+
+afterAll(() => {
+  for (const dir of deviceDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+function newDeviceDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-device-'));
+  deviceDirs.push(dir);
+  return dir;
+}
+
+async function launch(options: SimulatorOptions = {}): Promise<Simulator> {
+  const simulator = await startSimulator({ headless: true, skipBuild: true, ...options });
+  running.push(simulator);
+  return simulator;
+}
+
+type Running = Extract<ScreenData, { app: 'running' }>;
+
+function isRunning(screen: ScreenData): screen is Running {
+  return screen.app === 'running';
+}
+
+function webViewOf(screen: ScreenData) {
+  return isRunning(screen) && screen.body?.kind === 'webView' ? screen.body : null;
+}
+
+/** The portal page on screen has loaded `url` (or any page, without one). */
+function showsLoaded(url?: string) {
+  return (screen: ScreenData) => {
+    const view = webViewOf(screen);
+    return (
+      view !== null &&
+      isRunning(screen) &&
+      !screen.isLoading &&
+      (url === undefined ? view.url !== null : view.url === url)
+    );
+  };
+}
+
+function barLabels(screen: ScreenData): string[] | null {
+  return isRunning(screen) && screen.bar ? screen.bar.labels : null;
+}
+
+const selfStudyPage = `${S}/#/homework-list?summary=true&userType=0&planid=42&task=1&linkedUser=1&onlyTask=1`;
+
+/** Signed in with the self-study account with tasks, its page classified. */
+async function signedIn(options: SimulatorOptions = {}): Promise<Simulator> {
+  const simulator = await launch(options);
+  await simulator.waitForScreen(showsLoaded());
+  await simulator.signIn('self-study-tasks');
+  await simulator.waitForScreen(
+    (screen) =>
+      showsLoaded(selfStudyPage)(screen) &&
+      barLabels(screen)?.join() === ['Summary', 'Task', 'More'].join(),
+  );
+  return simulator;
+}
+
+function isMounted(
+  event: SimulatorEvent,
+): event is Extract<SimulatorEvent, { kind: 'webViewMounted' }> {
+  return event.kind === 'webViewMounted' && event.view.kind !== 'hidden';
+}
+
+describe('launch address', () => {
+  it.each<[SimulatedOs, string]>([
+    ['android', '/?device=android'],
+    ['ios', '/?device=ios'],
+  ])('on %s carries the install token and the device part', async (platform, devicePart) => {
+    const deviceDir = newDeviceDir();
+    const simulator = await launch({ platform, deviceDir });
+    const screen = await simulator.waitForScreen(showsLoaded());
+    const preferences = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
+      fcmtoken: string;
+    };
+    expect(preferences.fcmtoken).toMatch(/^sim-/);
+    const launchUrl = `${S}/#/?token=${preferences.fcmtoken}${devicePart}`;
+    expect(webViewOf(screen)).toMatchObject({ webViewKind: 'main', initialUrl: launchUrl });
+    expect(webViewOf(screen)?.url).toBe(launchUrl);
+    // No bar before the portal has signed the student in.
+    expect(isRunning(screen) && screen.bar).toBeNull();
+  });
+
+  it('keeps the token of the install across starts of the app', async () => {
+    const deviceDir = newDeviceDir();
+    const first = await launch({ deviceDir });
+    const firstUrl = webViewOf(await first.waitForScreen(showsLoaded()))?.initialUrl;
+    await first.close();
+    running = [];
+    const second = await launch({ deviceDir });
+    const secondUrl = webViewOf(await second.waitForScreen(showsLoaded()))?.initialUrl;
+    expect(secondUrl).toBe(firstUrl);
+  });
+});
+
+describe('a self-study page with tasks', () => {
+  it('shows Summary, Task, More and goes through an empty page to a new web view on taskUrl', async () => {
+    const simulator = await signedIn();
+    const before = await simulator.screen();
+    expect(isRunning(before) && before.bar).toEqual({
+      labels: ['Summary', 'Task', 'More'],
+      selectedIndex: 0,
+    });
+    const oldView = webViewOf(before)!;
+
+    await simulator.tapTab('Task');
+    const after = await simulator.waitForScreen(
+      (screen) =>
+        (webViewOf(screen)?.generation ?? 0) > oldView.generation && showsLoaded()(screen),
+    );
+    expect(webViewOf(after)).toMatchObject({ webViewKind: 'main', initialUrl: strings.taskUrl });
+    expect(isRunning(after) && after.bar?.selectedIndex).toBe(1);
+
+    // The old view was dropped before the new one was made: an empty page in between.
+    const events = simulator.events();
+    const dropped = events.findIndex(
+      (event) =>
+        event.kind === 'webViewUnmounted' && event.frameName === `webview-${oldView.generation}`,
+    );
+    const made = events.findIndex(
+      (event) => isMounted(event) && event.view.initialUrl === strings.taskUrl,
+    );
+    expect(dropped).toBeGreaterThanOrEqual(0);
+    expect(made).toBeGreaterThan(dropped);
+  });
+});
+
+describe('cookies', () => {
+  it('rewrites the portal cookies to expire three days after the load, HttpOnly kept', async () => {
+    const simulator = await launch();
+    await simulator.waitForScreen(showsLoaded());
+    const loadedAt = Date.now();
+    const session = async () =>
+      (await simulator.cookies(`${S}/`)).find((cookie) => cookie.name === 'quorvel_session');
+    const deadline = Date.now() + 10_000;
+    let cookie = await session();
+    while ((cookie?.expires ?? -1) < 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      cookie = await session();
+    }
+    expect(cookie).toMatchObject({ httpOnly: true, domain: 'student.quorvel.localhost' });
+    expect(Math.abs(cookie!.expires * 1000 - (loadedAt + threeDaysMs))).toBeLessThan(60_000);
+  });
+});
+
+describe('update required', () => {
+  it('blocks the app with the dialog and empties the cookie store', async () => {
+    const deviceDir = newDeviceDir();
+    const first = await signedIn({ deviceDir });
+    expect(await first.cookies(`${S}/`)).not.toEqual([]);
+    await first.close();
+    running = [];
+
+    const simulator = await launch({ deviceDir, versionReply: 'required' });
+    const screen = await simulator.waitForScreen((s) => isRunning(s) && s.dialog !== null);
+    expect(isRunning(screen) && screen.dialog?.title).toBe('Update required');
+    await simulator.waitForEvent((event) => event.kind === 'webViewMounted');
+    const cookiesLeft = () => simulator.cookies(`${S}/`);
+    const deadline = Date.now() + 10_000;
+    while ((await cookiesLeft()).length > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(await cookiesLeft()).toEqual([]);
+
+    await simulator.tap('Update');
+    await simulator.waitForEvent(
+      (event) => event.kind === 'platform' && event.event.type === 'storePage',
+    );
+    expect(await simulator.back()).toBe('handled');
+    const still = await simulator.screen();
+    expect(isRunning(still) && still.page).toBe('shell');
+    expect(isRunning(still) && still.dialog?.title).toBe('Update required');
+    expect(simulator.events().some(isMounted)).toBe(false);
+    const storePage = simulator
+      .events()
+      .find((event) => event.kind === 'platform' && event.event.type === 'storePage');
+    expect(storePage).toMatchObject({
+      event: { request: { androidAppId: 'com.quorvel.education' } },
+    });
+  });
+});
+
+describe('More panel', () => {
+  it('opens Settings and comes back to the panel on the More tab', async () => {
+    const simulator = await signedIn();
+    await simulator.tapTab('More');
+    const panel = await simulator.waitForScreen(
+      (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+    );
+    expect(isRunning(panel) && panel.body).toMatchObject({
+      title: 'More from us',
+      tiles: expect.arrayContaining(['SETTINGS', 'SIGN OUT']),
+    });
+
+    await simulator.tap('SETTINGS');
+    const settings = await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
+    expect(webViewOf(settings)).toMatchObject({
+      webViewKind: 'moreEntry',
+      initialUrl: addresses.settings,
+    });
+
+    await simulator.tapTab('More');
+    await simulator.waitForScreen(
+      (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+    );
+  });
+
+  it('hands the progress report over once and shows the panel again', async () => {
+    const simulator = await signedIn();
+    await simulator.tapTab('More');
+    await simulator.waitForScreen(
+      (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+    );
+    await simulator.tap('PROGRESS REPORT');
+
+    const handOver = await simulator.waitForEvent(
+      (event) =>
+        event.kind === 'platform' &&
+        event.event.type === 'externalOpen' &&
+        event.event.url.includes(addresses.progressReport),
+    );
+    const back = await simulator.waitForScreen(
+      (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+    );
+    expect(isRunning(back) && back.bar?.labels).toEqual(['Summary', 'Task', 'More']);
+    expect(handOver).toMatchObject({
+      event: { url: `${defaultSettings.reportsOrigin}/new-report/#/progress/42` },
+    });
+    const handOvers = simulator
+      .events()
+      .filter((event) => event.kind === 'platform' && event.event.type === 'externalOpen');
+    expect(handOvers).toHaveLength(1);
+  });
+});
+
+describe('sign-out page', () => {
+  it.each<[SimulatedOs, object]>([
+    ['android', { reason: 'closeRootScreen' }],
+    ['ios', { reason: 'exitProcess', exitCode: 0 }],
+  ])('leaves the app on %s', async (platform, closed) => {
+    const simulator = await signedIn({ platform });
+    await simulator.portalTapLink('Sign out');
+    const event = await simulator.waitForEvent((e) => e.kind === 'appClosed');
+    expect(event).toMatchObject(closed);
+    expect(await simulator.screen()).toMatchObject({ app: 'closed' });
+  });
+});
+
+describe('permission requests', () => {
+  it('denies a foreign origin and grants the portal', async () => {
+    const simulator = await signedIn();
+    const foreign = `${simulator.foreignOrigin}/video-call?camera=1`;
+    await simulator.portalLoad(foreign);
+    const denied = await simulator.waitForEvent(
+      (event) => event.kind === 'webView' && event.event.type === 'permission',
+    );
+    expect(denied).toMatchObject({
+      event: {
+        origin: simulator.foreignOrigin,
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+      },
+      answer: { action: 'deny' },
+    });
+
+    await simulator.portalLoad(`${S}/#/settings?camera=1`);
+    const granted = await simulator.waitForEvent(
+      (event) =>
+        event.kind === 'webView' && event.event.type === 'permission' && event.event.origin === S,
+    );
+    expect(granted).toMatchObject({ answer: { action: 'grant' } });
+  });
+});
