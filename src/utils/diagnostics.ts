@@ -15,14 +15,24 @@ export type Diagnostics = {
   addSecret(secret: string): void;
 };
 
+// An object without a prototype has no text form, so a BigInt or a cycle inside one
+// would make `String` throw where JSON already failed; a line must never fail.
+function asText(part: unknown): string {
+  try {
+    return String(part);
+  } catch {
+    return Object.prototype.toString.call(part);
+  }
+}
+
 function describe(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   try {
     const json = JSON.stringify(part);
-    return json === undefined ? String(part) : json;
+    return json === undefined ? asText(part) : json;
   } catch {
-    return String(part);
+    return asText(part);
   }
 }
 
