@@ -3,14 +3,21 @@
  * portal owns its port, so the cases run one after the other in this file.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
-import { defaultSettings } from '../src/utils/settings';
-import { createStrings, fixedAddresses } from '../src/utils/Strings';
-import { buildWebBundle } from './build';
+import type { PortalSettings } from '../src/utils/settings';
 import {
+  createStrings,
+  fixedAddresses,
+  type FixedAddresses,
+  type Strings,
+} from '../src/utils/Strings';
+import { buildWebBundle, repoRoot } from './build';
+import {
+  demoSettingsOnPort,
   startSimulator,
   type ScreenData,
   type Simulator,
@@ -20,16 +27,35 @@ import {
 
 jest.setTimeout(120_000);
 
-const S = defaultSettings.studentPortalOrigin;
-const strings = createStrings(defaultSettings);
-const addresses = fixedAddresses(defaultSettings);
 const threeDaysMs = 72 * 60 * 60 * 1000;
 
+// The demo portal on a port and with a bundle of this run's own, so that runs side by side
+// do not meet.
+const buildDir = join(repoRoot, 'simulator', '.build', `e2e-${process.pid}`);
+let settings: PortalSettings;
+let S: string;
+let strings: Strings;
+let addresses: FixedAddresses;
 let running: Simulator[] = [];
 const deviceDirs: string[] = [];
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
 beforeAll(async () => {
-  await buildWebBundle(defaultSettings);
+  settings = demoSettingsOnPort(await freePort());
+  S = settings.studentPortalOrigin;
+  strings = createStrings(settings);
+  addresses = fixedAddresses(settings);
+  await buildWebBundle({ outDir: buildDir });
 }, 600_000);
 
 afterEach(async () => {
@@ -39,6 +65,7 @@ afterEach(async () => {
 
 afterAll(() => {
   for (const dir of deviceDirs) rmSync(dir, { recursive: true, force: true });
+  rmSync(buildDir, { recursive: true, force: true });
 });
 
 function newDeviceDir(): string {
@@ -48,7 +75,13 @@ function newDeviceDir(): string {
 }
 
 async function launch(options: SimulatorOptions = {}): Promise<Simulator> {
-  const simulator = await startSimulator({ headless: true, skipBuild: true, ...options });
+  const simulator = await startSimulator({
+    headless: true,
+    skipBuild: true,
+    buildDir,
+    settings,
+    ...options,
+  });
   running.push(simulator);
   return simulator;
 }
@@ -80,7 +113,8 @@ function barLabels(screen: ScreenData): string[] | null {
   return isRunning(screen) && screen.bar ? screen.bar.labels : null;
 }
 
-const selfStudyPage = `${S}/#/homework-list?summary=true&userType=0&planid=42&task=1&linkedUser=1&onlyTask=1`;
+const selfStudyRoute =
+  '/#/homework-list?summary=true&userType=0&planid=42&task=1&linkedUser=1&onlyTask=1';
 
 /** Signed in with the self-study account with tasks, its page classified. */
 async function signedIn(options: SimulatorOptions = {}): Promise<Simulator> {
@@ -89,7 +123,7 @@ async function signedIn(options: SimulatorOptions = {}): Promise<Simulator> {
   await simulator.signIn('self-study-tasks');
   await simulator.waitForScreen(
     (screen) =>
-      showsLoaded(selfStudyPage)(screen) &&
+      showsLoaded(`${S}${selfStudyRoute}`)(screen) &&
       barLabels(screen)?.join() === ['Summary', 'Task', 'More'].join(),
   );
   return simulator;
@@ -263,7 +297,7 @@ describe('More panel', () => {
     );
     expect(isRunning(back) && back.bar?.labels).toEqual(['Summary', 'Task', 'More']);
     expect(handOver).toMatchObject({
-      event: { url: `${defaultSettings.reportsOrigin}/new-report/#/progress/42` },
+      event: { url: `${settings.reportsOrigin}/new-report/#/progress/42` },
     });
     const handOvers = simulator
       .events()

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { settingEnvironmentNames, type PortalSettings } from '../src/utils/settings';
+import { settingEnvironmentNames } from '../src/utils/settings';
 
 export const repoRoot = resolve(__dirname, '..');
 export const webBuildDir = join(repoRoot, 'simulator', '.build', 'web');
@@ -23,28 +23,26 @@ function newestChange(path: string): number {
   return newest;
 }
 
-function settingsEnvironment(settings: PortalSettings): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const [name, variable] of Object.entries(settingEnvironmentNames)) {
-    env[variable] = settings[name as keyof PortalSettings];
-  }
-  return env;
+/** The bundle is built with the demo settings, whatever the shell has set. */
+function withoutSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const kept = { ...env };
+  for (const variable of Object.values(settingEnvironmentNames)) delete kept[variable];
+  return kept;
 }
 
 export type BuildResult = { dir: string; isRebuilt: boolean; durationMs: number };
 
 /**
- * Builds the app for react-native-web with the given portal settings (`expo export`,
- * offline), unless the bundle in `outDir` was built from the same sources and settings.
+ * Builds the app for react-native-web (`expo export`, offline), unless the bundle in
+ * `outDir` was built from the same sources. The bundle carries the demo portal's settings;
+ * the simulator's host gives the app the settings it plays when it starts.
  */
 export async function buildWebBundle(
-  settings: PortalSettings,
   options: { outDir?: string; log?: (line: string) => void } = {},
 ): Promise<BuildResult> {
   const outDir = options.outDir ?? webBuildDir;
   const started = Date.now();
   const stamp = JSON.stringify({
-    settings,
     sources: Math.max(...sources.map((source) => newestChange(join(repoRoot, source)))),
   });
   const stampPath = join(outDir, stampFile);
@@ -57,8 +55,7 @@ export async function buildWebBundle(
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: repoRoot,
       env: {
-        ...process.env,
-        ...settingsEnvironment(settings),
+        ...withoutSettings(process.env),
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',

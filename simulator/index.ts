@@ -4,7 +4,12 @@ import type { Cookie as BrowserCookie } from 'playwright-core';
 
 import type { PushMessage } from '../src/platform/push/types';
 import type { PushDelivery, SimulatedOs } from '../src/platform/simulatorProtocol';
-import { defaultSettings, validateSettings, type PortalSettings } from '../src/utils/settings';
+import {
+  defaultSettings,
+  demoPortalPort,
+  validateSettings,
+  type PortalSettings,
+} from '../src/utils/settings';
 import { buildWebBundle, webBuildDir } from './build';
 import { findChromium } from './host/chromium';
 import { SimulatedDevice } from './host/device';
@@ -38,6 +43,8 @@ export type SimulatorOptions = {
   initialPushMessage?: PushMessage;
   /** Skip the bundle build (the caller built it). */
   skipBuild?: boolean;
+  /** Where the app's web bundle is (simulator/.build/web by default). */
+  buildDir?: string;
   /** Called with every event as it happens. */
   onEvent?(event: SimulatorEvent): void;
   log?(line: string): void;
@@ -190,7 +197,17 @@ export class Simulator {
 
   /** Taps a link of the portal page by its text. */
   async portalTapLink(text: string): Promise<void> {
-    await this.liveFrame().getByRole('link', { name: text, exact: true }).first().click();
+    const frame = this.liveFrame();
+    await frame.getByRole('link', { name: text, exact: true }).first().waitFor();
+    // Clicked from the page, later than this call: the page the link leads to may end the app.
+    await frame.evaluate(
+      `(() => {
+        const link = Array.from(document.querySelectorAll('a')).find(
+          (a) => a.textContent.trim() === ${JSON.stringify(text)},
+        );
+        setTimeout(() => link.click(), 0);
+      })()`,
+    );
   }
 
   /** Signs in on the portal's launch page with one of the demo accounts. */
@@ -231,17 +248,27 @@ export class Simulator {
   }
 }
 
+/** The demo portal's settings on another port, for simulators that run side by side. */
+export function demoSettingsOnPort(port: number): PortalSettings {
+  const settings = { ...defaultSettings };
+  for (const name of Object.keys(settings) as (keyof PortalSettings)[]) {
+    settings[name] = settings[name].replace(`:${demoPortalPort}`, `:${port}`);
+  }
+  return settings;
+}
+
 /** Builds the app for the web when needed, starts the demo portal and the host, opens the app. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const platform = options.platform ?? 'android';
   const chromiumPath = findChromium();
-  if (!options.skipBuild) await buildWebBundle(settings, { log: options.log });
+  const buildDir = options.buildDir ?? webBuildDir;
+  if (!options.skipBuild) await buildWebBundle({ outDir: buildDir, log: options.log });
   const portal = await startPortal({
     settings,
-    port: portalPort(settings, 4100),
+    port: portalPort(settings, demoPortalPort),
     versionReply: options.versionReply ?? 'none',
-    appDir: webBuildDir,
+    appDir: buildDir,
   });
   const device = options.deviceDir
     ? SimulatedDevice.at(options.deviceDir)
@@ -251,6 +278,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       os: platform,
       appUrl: portal.sites.appOrigin,
       device,
+      settings,
       chromiumPath,
       headless: options.headless ?? !hasDisplay(),
       viewport: phoneViewports[platform],

@@ -2,12 +2,14 @@ import { chromium, type BrowserContext, type Frame, type Page, type Route } from
 
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import type { PushMessage } from '../../src/platform/push/types';
+import type { PortalSettings } from '../../src/utils/settings';
 import {
   appReceiverName,
   frameBindingName,
   hiddenFramePrefix,
   hostBindingName,
   portalFramePrefix,
+  simulatorConfigName,
   type FrameScriptEvent,
   type HostCall,
   type HostCalls,
@@ -15,6 +17,7 @@ import {
   type PlatformEvent,
   type PushDelivery,
   type SimulatedOs,
+  type SimulatorConfig,
   type WebViewControl,
   type WebViewEvent,
   type WebViewEventAnswer,
@@ -47,6 +50,8 @@ export type HostOptions = {
   /** The address of the app's page, without the platform query. */
   appUrl: string;
   device: SimulatedDevice;
+  /** The portal settings the simulated build has. */
+  settings: PortalSettings;
   chromiumPath: string;
   headless: boolean;
   viewport: { width: number; height: number };
@@ -188,6 +193,10 @@ export class SimulatorHost {
     await context.exposeBinding(frameBindingName, (source, event: FrameScriptEvent) =>
       this.onFrameScript(source.frame, event),
     );
+    const config: SimulatorConfig = { settings: { ...this.options.settings } };
+    await context.addInitScript({
+      content: `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
+    });
     await context.addInitScript({ content: frameScript });
     await context.route('**/*', (route) => this.onRoute(route));
   }

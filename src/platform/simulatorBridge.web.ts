@@ -9,12 +9,14 @@ import type { PushMessage, PushMessageHandler } from './push/types';
 import {
   appReceiverName,
   hostBindingName,
+  simulatorConfigName,
   type AppReceiver,
   type HostCallName,
   type HostCalls,
   type PlatformEvent,
   type PushDelivery,
   type SimulatedOs,
+  type SimulatorConfig,
   type WebViewEvent,
   type WebViewEventAnswer,
 } from './simulatorProtocol';
@@ -24,6 +26,7 @@ type HostBinding = (call: { name: HostCallName; args: unknown }) => Promise<unkn
 type SimulatorWindow = Window & {
   [hostBindingName]?: HostBinding;
   [appReceiverName]?: AppReceiver;
+  [simulatorConfigName]?: SimulatorConfig;
 };
 
 const simulatorWindow = window as SimulatorWindow;
@@ -62,6 +65,11 @@ export function markProcessEnded(): void {
 export function simulatedOs(): SimulatedOs {
   const os = new URLSearchParams(window.location.search).get('os');
   return os === 'ios' ? 'ios' : 'android';
+}
+
+/** The portal settings the host plays, or null outside the simulator. */
+export function hostedSettings(): Record<string, string> | null {
+  return simulatorWindow[simulatorConfigName]?.settings ?? null;
 }
 
 export type WebViewEventHandler = (event: WebViewEvent) => Promise<WebViewEventAnswer>;

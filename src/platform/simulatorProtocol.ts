@@ -15,6 +15,13 @@ export const hostBindingName = '__quorvelHost';
 export const frameBindingName = '__quorvelFrame';
 /** The object the app's bridge puts on `window` for the host to call. */
 export const appReceiverName = '__quorvelApp';
+/** What the host puts on the app's `window` before the app's scripts run. */
+export const simulatorConfigName = '__quorvelSimulator';
+
+export type SimulatorConfig = {
+  /** The portal settings the simulated build has, in place of the bundle's own. */
+  settings: Record<string, string>;
+};
 
 /** Frame names of the simulated web views; the host observes frames by these names. */
 export const portalFramePrefix = 'webview-';
