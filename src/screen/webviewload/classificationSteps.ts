@@ -47,7 +47,34 @@ export async function classifyAfterLoadStop(
   screen.setState(() => classifyPage(screen, url, steps));
 }
 
-const containsAny = (url: string, parts: readonly string[]) => parts.some((p) => url.includes(p));
+/**
+ * The test "contains at least one of `parts`". A part that contains another part is left
+ * out of the search: wherever it occurs the shorter one does too, so the answer is the same
+ * with fewer searches of the address.
+ */
+function containsAnyOf(parts: readonly string[]): (url: string) => boolean {
+  const searched = parts.filter(
+    (part, i) =>
+      !parts.some((other, j) => j !== i && part.includes(other) && (other !== part || j < i)),
+  );
+  return (url) => {
+    for (const part of searched) if (url.includes(part)) return true;
+    return false;
+  };
+}
+
+/** Runs `make` once per context: for tests built from the address book's fixed entries. */
+function perContext<T>(make: (context: AppContext) => T): (context: AppContext) => T {
+  const made = new WeakMap<AppContext, T>();
+  return (context) => {
+    let value = made.get(context);
+    if (value === undefined) {
+      value = make(context);
+      made.set(context, value);
+    }
+    return value;
+  };
+}
 
 /**
  * Closes the app on the phones: Android's back action, iOS ends the process. Elsewhere the
@@ -81,9 +108,11 @@ export const clearResolvedMenu: ClassificationStep = ({ screen }) => {
   screen.isMenuResolved = false;
 };
 
+const isOnlineTestPage = containsAnyOf(['online-test', 'online-test-adaptive']);
+
 /** During an online test the bar is hidden; the next other page signs the student in again. */
 export const followOnlineTest: ClassificationStep = ({ screen }) => {
-  if (containsAny(screen.currentUrl, ['online-test', 'online-test-adaptive'])) {
+  if (isOnlineTestPage(screen.currentUrl)) {
     screen.isSignorNot = false;
     screen.isOnlineTest = true;
   } else if (screen.isOnlineTest) {
@@ -92,12 +121,10 @@ export const followOnlineTest: ClassificationStep = ({ screen }) => {
   }
 };
 
+const isRevisionTestPage = containsAnyOf(['revision-test', 'task-remed-test', 'remed-test']);
+
 export const followRevisionTest: ClassificationStep = ({ screen }) => {
-  screen.isRevisionTest = containsAny(screen.currentUrl, [
-    'revision-test',
-    'task-remed-test',
-    'remed-test',
-  ]);
+  screen.isRevisionTest = isRevisionTestPage(screen.currentUrl);
 };
 
 /** The first page that gives a free-trial value decides it for the rest of the run. */
@@ -194,7 +221,7 @@ export type MenuRow = {
   tabsWhen: 'always' | 'onlyTaskGiven';
 };
 
-const onlyTaskMarkers = ['&onlyTask=0', '&onlyTask=1'];
+const givesOnlyTask = containsAnyOf(['&onlyTask=0', '&onlyTask=1']);
 
 /** The first row that holds sets the modes and the tabs; without one, nothing changes. */
 export function chooseMenu(
@@ -210,7 +237,7 @@ export function chooseMenu(
     screen.isTaskMenu = row.isTaskMenu;
     if (options.storesSummaryAddress) screen.context.strings.summaryhomeworkUrl = url;
     if (options.marksMenuResolved) screen.isMenuResolved = true;
-    if (row.tabsWhen === 'always' || containsAny(url, onlyTaskMarkers)) {
+    if (row.tabsWhen === 'always' || givesOnlyTask(url)) {
       screen.tabItems = tabSet(row.tabs);
     }
   };
@@ -254,6 +281,18 @@ export function chooseStudentPortalMenu(
   };
 }
 
+const corePortalPages = perContext(({ strings: s }) => ({
+  isAny: containsAnyOf([
+    s.corebugurl,
+    s.corehomeurl,
+    s.corehhomeself2,
+    s.corehomeurllinkedzero,
+    s.corehhomeself,
+  ]),
+  isLinkedHome: containsAnyOf([s.corehomeurl, s.corehhomeself1]),
+  isUnlinkedHome: containsAnyOf([s.corehhomeself2, s.corehomeurllinkedzero]),
+}));
+
 /**
  * The core portal's pages of a signed-in student: its home pages bring their own tab sets,
  * and the tap handlers treat tab 1 as sign-out there. Any other page clears both marks.
@@ -261,26 +300,19 @@ export function chooseStudentPortalMenu(
 export const followCorePortal: ClassificationStep = ({ screen }) => {
   const s = screen.context.strings;
   const url = screen.currentUrl;
-  const isSignedInCorePage =
-    screen.isSignorNot &&
-    containsAny(url, [
-      s.corebugurl,
-      s.corehomeurl,
-      s.corehhomeself2,
-      s.corehomeurllinkedzero,
-      s.corehhomeself,
-    ]);
+  const pages = corePortalPages(screen.context);
+  const isSignedInCorePage = screen.isSignorNot && pages.isAny(url);
   if (!isSignedInCorePage) {
     screen.isCoreHomeLinked = false;
     screen.isCoreHome = false;
-  } else if (containsAny(url, [s.corehomeurl, s.corehhomeself1])) {
+  } else if (pages.isLinkedHome(url)) {
     // Home page of a student linked to a school.
     screen.isCoreHomeLinked = true;
     screen.summaryStatus = 'summary';
     screen.selectedIndex = 0;
     s.summaryhomeworkUrl = s.schoolUrl;
     screen.tabItems = tabSet('schoolTabs');
-  } else if (containsAny(url, [s.corehhomeself2, s.corehomeurllinkedzero])) {
+  } else if (pages.isUnlinkedHome(url)) {
     // Home page of a student without a school.
     screen.isCoreHome = true;
     screen.summaryStatus = 'summary';
@@ -295,16 +327,17 @@ export const followCorePortal: ClassificationStep = ({ screen }) => {
 };
 
 /** The summary redirection page is the home-module route with one "?" before its parameters. */
-function pagePrefix(url: string): string {
+function hasPagePrefix(url: string, prefix: string): boolean {
   const last = url.lastIndexOf('?');
-  return last < 0 ? '' : url.slice(0, last + 1);
+  // The prefix runs up to and including the last "?"; compared in place, without a copy.
+  return last < 0 ? prefix === '' : last + 1 === prefix.length && url.startsWith(prefix);
 }
 
 /** The portal's summary redirection page moves the bar between Summary and Task itself. */
 export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
   const s = screen.context.strings;
   const url = screen.currentUrl;
-  if (pagePrefix(url) !== s.summaryredirectiontaskUrl) return;
+  if (!hasPagePrefix(url, s.summaryredirectiontaskUrl)) return;
   if (screen.selectedIndex === 1 && url.includes('&summary=true&')) {
     screen.selectedIndex = 0;
     screen.homeworkStatus = '';
@@ -316,7 +349,8 @@ export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
   }
   if (url.includes(s.summaryredirectiontaskUrlcheck) && screen.selectedIndex === 0) {
     const ownPlanSummary = `${s.summaryredirectiontaskUrlcheck}planid=${screen.planId}&summary=false&`;
-    if (!url.includes(ownPlanSummary) && url.includes('&taskList=1&currentPlanId=')) {
+    // The cheap test first: most summary pages are not task lists.
+    if (url.includes('&taskList=1&currentPlanId=') && !url.includes(ownPlanSummary)) {
       screen.selectedIndex = 1;
     }
   }
@@ -324,16 +358,18 @@ export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
 
 /** A page the portal may land on, with what the screen does there. */
 export type PageRow = {
-  /** The row holds when `currentUrl` equals one of these. */
+  /** The row holds when `currentUrl` equals one of these; read once per context. */
   equals(context: AppContext): readonly string[];
   then(screen: WebviewloadState): void;
 };
 
 /** Only the first row that holds acts. */
 export function firstHoldingRow(rows: readonly PageRow[]): ClassificationStep {
+  const rowAddresses = perContext((context) => rows.map((row) => row.equals(context)));
   return ({ screen }) => {
-    const row = rows.find((r) => r.equals(screen.context).includes(screen.currentUrl));
-    row?.then(screen);
+    const url = screen.currentUrl;
+    const index = rowAddresses(screen.context).findIndex((addresses) => addresses.includes(url));
+    if (index >= 0) rows[index]!.then(screen);
   };
 }
 
