@@ -343,3 +343,21 @@ describe('permission requests', () => {
     expect(granted).toMatchObject({ answer: { action: 'grant' } });
   });
 });
+
+describe('push messages', () => {
+  it('shows a foreground message as a notification banner in channel "3"', async () => {
+    const simulator = await signedIn();
+    const isDelivered = await simulator.push({
+      notification: { title: 'Homework', body: 'Fractions are due tomorrow' },
+      data: { kind: 'homework' },
+    });
+    expect(isDelivered).toBe(true);
+    const screen = await simulator.waitForScreen((s) => isRunning(s) && s.notifications.length > 0);
+    expect(isRunning(screen) && screen.notifications).toEqual([
+      { title: 'Homework', body: 'Fractions are due tomorrow' },
+    ]);
+    expect(
+      simulator.events().find((e) => e.kind === 'platform' && e.event.type === 'notification'),
+    ).toMatchObject({ event: { channelId: '3', title: 'Homework' } });
+  });
+});
