@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
+import { appRuntime } from './src/main/bootstrap';
 import MyApp from './src/main/MyApp';
 import { firebaseMessagingBackgroundHandler } from './src/notificationservices/PushNotificationService';
 import { registerBackgroundPushHandler } from './src/platform/cloudServices';
@@ -7,4 +9,9 @@ import { registerBackgroundPushHandler } from './src/platform/cloudServices';
 // Before the root component: a push message may start the process with no screen at all.
 registerBackgroundPushHandler(firebaseMessagingBackgroundHandler);
 
-registerRootComponent(MyApp);
+/** The root: the app shell over the process's one runtime. */
+function QuorvelApp() {
+  return createElement(MyApp, { runtime: appRuntime() });
+}
+
+registerRootComponent(QuorvelApp);

@@ -2,11 +2,11 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Webviewload } from '../screen/webviewload/Webviewload';
 import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
-import { appRuntime, type AppRuntime } from './bootstrap';
+import type { AppRuntime } from './AppRuntime';
 
 const fonts = { 'kastelov-kinetika': require('../../assets/fonts/kastelov-kinetika.ttf') };
 
@@ -14,7 +14,7 @@ const fonts = { 'kastelov-kinetika': require('../../assets/fonts/kastelov-kineti
  * The app shell: the blank white start page until the start steps open the portal screen;
  * the update dialog, when the version check asks for it, over the blank page.
  */
-export default function MyApp({ runtime = appRuntime() }: { runtime?: AppRuntime }) {
+export default function MyApp({ runtime }: { runtime: AppRuntime }) {
   const { context, shell } = runtime;
   useFonts(fonts);
   const view = useSyncExternalStore(shell.subscribe, shell.getView);
@@ -23,7 +23,7 @@ export default function MyApp({ runtime = appRuntime() }: { runtime?: AppRuntime
   useEffect(() => shell.initState(), [shell]);
 
   return (
-    <SafeAreaProvider style={styles.frame}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
       <StatusBar style="dark" />
       {view.portal ? <Webviewload screen={view.portal} /> : <View style={styles.blank} />}
       {view.updateDialog && (

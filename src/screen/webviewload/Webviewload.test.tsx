@@ -9,7 +9,7 @@ import { tabSet } from './tabSets';
 import { Webviewload } from './Webviewload';
 import { WebviewloadState } from './WebviewloadState';
 
-jest.mock('react-native-webview', () => require('../../../test/webViewMock'));
+jest.mock('react-native-webview', () => jest.requireActual('../../../test/webViewMock'));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { createTestContext, settle, type Fakes } from '../../test/fakes';
+import { resetWebViewMock, webViewHandles } from '../../test/webViewMock';
+import type { OperatingSystem } from '../platform/platform/types';
+import { createAppRuntime } from './AppRuntime';
+import MyApp from './MyApp';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const updateRequired = JSON.stringify({
+  status: 'SUCCESS',
+  message: 'update',
+  code: 200,
+  data: { forceToUpdate: 'Yes' },
+});
+
+/** Runs the start chain: every frame it asks for, every step it waits on. */
+async function runStart(fakes: Fakes): Promise<void> {
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      fakes.frame.flush();
+      await settle();
+    });
+  }
+}
+
+async function startWithUpdateRequired(os: OperatingSystem) {
+  resetWebViewMock();
+  const { context, fakes } = createTestContext({ os });
+  fakes.http.answer(updateRequired);
+  render(<MyApp runtime={createAppRuntime(context.ports, context.settings)} />);
+  await runStart(fakes);
+  return { context, fakes };
+}
+
+describe('update-required dialog', () => {
+  it('opens over the blank start page and empties the web views’ cookies and cache', async () => {
+    const { fakes } = await startWithUpdateRequired('android');
+
+    expect(view.getByText('Update required')).toBeTruthy();
+    expect(
+      view.getByText(
+        'Quorvel app need an update.To keep using Quorvel,download the latest version',
+      ),
+    ).toBeTruthy();
+    expect(view.queryByTestId(/^portal-webview-/)).toBeNull();
+    expect(fakes.cookieStore.clears).toBe(1);
+    expect(webViewHandles[0]?.clearCache).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses the back button', async () => {
+    const { fakes } = await startWithUpdateRequired('android');
+
+    act(() => view.UNSAFE_getByType(Modal).props.onRequestClose());
+    await runStart(fakes);
+
+    expect(view.getByTestId('update-dialog')).toBeTruthy();
+    expect(fakes.platform.leaveRequests).toBe(0);
+  });
+
+  it.each([
+    ['android', { androidAppId: 'com.quorvel.education', iosAppId: 'iosAppId' }],
+    ['ios', { iosAppId: 'iosAppId' }],
+  ] as const)('on %s opens the store page at each press and stays', async (os, request) => {
+    const { fakes } = await startWithUpdateRequired(os);
+
+    fireEvent.press(view.getByText('Update'));
+    fireEvent.press(view.getByText('Update'));
+    await runStart(fakes);
+
+    expect(fakes.storePage.requests).toEqual([request, request]);
+    expect(view.getByText('Update required')).toBeTruthy();
+  });
+});
+
+describe('start page', () => {
+  it('gives way to the portal on the launch address once the version may be used', async () => {
+    resetWebViewMock();
+    const { context, fakes } = createTestContext();
+    fakes.http.answer(JSON.stringify({ status: 'SUCCESS', data: { forceToUpdate: 'No' } }));
+    render(<MyApp runtime={createAppRuntime(context.ports, context.settings)} />);
+    expect(view.queryByTestId(/^portal-webview-/)).toBeNull();
+
+    await runStart(fakes);
+
+    expect(view.getByTestId('portal-webview-1').props.source).toEqual({
+      uri: `${context.settings.studentPortalOrigin}/#/?token=fcm-token:abc-123/?device=android`,
+    });
+    expect(view.queryByTestId('update-dialog')).toBeNull();
+  });
+});
