@@ -361,3 +361,20 @@ describe('push messages', () => {
     ).toMatchObject({ event: { channelId: '3', title: 'Homework' } });
   });
 });
+
+describe('pull to refresh', () => {
+  it.each<SimulatedOs>(['android', 'ios'])(
+    'loads the page again on %s and ends the indicator',
+    async (platform) => {
+      const simulator = await launch({ platform });
+      const loadStops = () =>
+        simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop');
+      await simulator.waitForEvent((e) => e.kind === 'webView' && e.event.type === 'loadStop');
+      const before = loadStops().length;
+      expect(await simulator.pull()).toBe(true);
+      await simulator.waitForEvent(() => loadStops().length > before);
+      const screen = await simulator.waitForScreen((s) => isRunning(s) && !s.isRefreshing);
+      expect(webViewOf(screen)?.url).toBe(webViewOf(screen)?.initialUrl);
+    },
+  );
+});

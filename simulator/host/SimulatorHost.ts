@@ -321,7 +321,12 @@ export class SimulatorHost {
         await frame.evaluate('location.reload()').catch(() => {});
         return null;
       case 'loadUrl':
-        frame.goto(request.url, { waitUntil: 'commit' }).catch(() => {});
+        // A load of the address on show is a fresh load, not a jump to its fragment.
+        if (request.url === frame.url()) {
+          await frame.evaluate('location.reload()').catch(() => {});
+        } else {
+          frame.goto(request.url, { waitUntil: 'commit' }).catch(() => {});
+        }
         return null;
       case 'getUrl': {
         const url = frame.url();
