@@ -16,7 +16,9 @@ import type { WebviewloadState } from './WebviewloadState';
 
 /**
  * The page handlers a web view of `kind` is wired to. Each call makes new handlers, so each
- * of the six More-entry places has copies of its own.
+ * of the six More-entry places has copies of its own. The shared handlers are spread after
+ * the kind's own: V8 takes a slow path for a leading spread followed by more properties,
+ * and every rebuild that shows a web view makes these handlers.
  */
 export function pageHandlersFor(
   screen: WebviewloadState,
@@ -36,22 +38,23 @@ export function pageHandlersFor(
   switch (kind) {
     case 'main':
       return {
-        ...everyView,
         onLoadStart: (url) => mainLoadStart(screen, url),
         onLoadStop: (url) => mainLoadStop(screen, url),
         onConsoleMessage: (message) => mainConsoleMessage(screen, message),
         onDownloadStart: (url) => downloadStarted(screen, url),
+        ...everyView,
       };
     case 'nonRefreshing':
       return {
-        ...everyView,
         onLoadStart: (url) => nonRefreshingLoadStart(screen, url),
         onLoadStop: (url) => nonRefreshingLoadStop(screen, url),
         onConsoleMessage: (message) => nonRefreshingConsoleMessage(screen, message),
         onDownloadStart: null,
+        ...everyView,
       };
     case 'moreEntry':
       if (place === null) throw new Error('A More-entry view is built at one of its places');
-      return { ...everyView, ...moreEntryHandlers(screen, place), onDownloadStart: null };
+      // The place's own copies, progress among them, take the place of the shared ones.
+      return { onDownloadStart: null, ...everyView, ...moreEntryHandlers(screen, place) };
   }
 }
