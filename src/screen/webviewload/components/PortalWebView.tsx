@@ -213,6 +213,9 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
   const handle = useRef<WebViewHandle | null>(null);
   const currentUrl = useRef<string | undefined>(undefined);
   const [secret] = useState(newSecret);
+  // Made once: a re-render of the refresh wrapper hands the native view the same values.
+  const [source] = useState(() => ({ uri: webView.initialUrl }));
+  const [settings] = useState(() => nativeWebViewSettings(webView.options));
   const [isAtTop, setIsAtTop] = useState(true);
   const { handlers, pullToRefresh } = webView;
   const isRefreshing = useIsRefreshing(pullToRefresh);
@@ -237,8 +240,8 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
       ref={handle}
       testID={`portal-webview-${webView.generation}`}
       style={styles.webView}
-      source={{ uri: webView.initialUrl }}
-      {...nativeWebViewSettings(webView.options)}
+      source={source}
+      {...settings}
       webviewDebuggingEnabled={isDebuggingEnabled}
       // No origin gets media capture silently; the system asks the user.
       mediaCapturePermissionGrantType="prompt"
