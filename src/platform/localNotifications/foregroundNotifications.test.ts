@@ -3,8 +3,8 @@ import { PushNotificationService } from '../../notificationservices/PushNotifica
 import type { PushMessage } from '../push/types';
 import { createLocalNotifications } from './index.native';
 
-// Notifee at its module boundary: the calls the adapter makes of the native library.
-jest.mock('@notifee/react-native', () => ({
+// The notification library at its module boundary: the calls the adapter makes of the native library.
+jest.mock('react-native-notify-kit', () => ({
   __esModule: true,
   default: {
     createChannel: jest.fn(async (channel: { id: string }) => channel.id),
@@ -16,12 +16,14 @@ jest.mock('@notifee/react-native', () => ({
   EventType: { DISMISSED: 0, PRESS: 1 },
 }));
 
-type NotifeeMock = Record<
+type NotificationLibraryMock = Record<
   'createChannel' | 'displayNotification' | 'requestPermission' | 'onForegroundEvent',
   jest.Mock
 >;
 
-const native = jest.requireMock<{ default: NotifeeMock }>('@notifee/react-native').default;
+const native = jest.requireMock<{ default: NotificationLibraryMock }>(
+  'react-native-notify-kit',
+).default;
 
 async function deliverInForeground(message: PushMessage): Promise<void> {
   const { context, fakes } = createTestContext({ os: 'android' });

@@ -3,7 +3,7 @@ import notifee, {
   EventType,
   type AndroidChannel,
   type Notification,
-} from '@notifee/react-native';
+} from 'react-native-notify-kit';
 
 import type { OperatingSystem } from '../platform/types';
 import type {
@@ -23,7 +23,7 @@ const importanceByLevel: Readonly<Record<number, AndroidImportance>> = {
 
 const importance = (level: number) => importanceByLevel[level] ?? AndroidImportance.DEFAULT;
 
-/** Notifee names resources without the "@mipmap/" or "@drawable/" prefix. */
+/** The library names resources without the "@mipmap/" or "@drawable/" prefix. */
 const resourceName = (icon: string) => icon.replace(/^@(mipmap|drawable)\//, '');
 
 /** The channel a notification goes to; created by the first show that needs it. */
@@ -52,7 +52,7 @@ function notificationOf(
     data: { payload: request.payload },
     android: {
       channelId: android.channelId,
-      // Below Android 8 the importance stands in for the priority, which Notifee does not take.
+      // Below Android 8 the importance stands in for the priority, which the library does not take.
       importance: importance(android.importance),
       smallIcon: resourceName(android.smallIcon || init?.androidDefaultIcon || 'ic_launcher'),
       autoCancel: android.autoCancel,
@@ -77,8 +77,9 @@ function notificationOf(
 }
 
 /**
- * Local notifications through Notifee. Notifee has no FCM service of its own, so React
- * Native Firebase's messaging service stays the app's only one on Android.
+ * Local notifications through react-native-notify-kit, the maintained fork of the archived
+ * Notifee (same API, built for the new architecture). It registers no FCM service of its
+ * own, so React Native Firebase's messaging service stays the app's only one on Android.
  */
 export function createLocalNotifications(os: OperatingSystem): LocalNotificationsPort {
   let settings: LocalNotificationInit | null = null;
