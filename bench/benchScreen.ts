@@ -1,10 +1,7 @@
-import { createAppContext } from '../src/main/AppContext';
 import { composeLaunchUrl } from '../src/main/appGlobals';
 import type { CookieStorePort } from '../src/platform/cookieStore/types';
 import type { ExternalLauncherPort } from '../src/platform/externalLauncher/types';
-import type { Ports } from '../src/platform/ports';
 import { WebviewloadState } from '../src/screen/webviewload/WebviewloadState';
-import { defaultSettings } from '../src/utils/settings';
 import { createTestContext } from '../test/fakes';
 
 /** A launcher that opens every web address and keeps no record of it. */
@@ -26,23 +23,14 @@ const immediateCookieStore: CookieStorePort = {
  * keep nothing, so that a long run holds only what the screen itself keeps.
  */
 export function benchScreen() {
-  const { fakes } = createTestContext({ os: 'android' });
-  const ports: Ports = {
-    platform: fakes.platform,
-    scheduler: fakes.scheduler,
-    frame: fakes.frame,
-    diagnosticsSink: () => {},
-    cookieStore: immediateCookieStore,
-    externalLauncher: quietLauncher,
-    storePage: fakes.storePage,
-    preferences: fakes.preferences,
-    http: fakes.http,
-    appVersion: fakes.appVersion,
-    cloudServices: fakes.cloudServices,
-    localNotifications: fakes.localNotifications,
-    errorHook: fakes.errorHook,
-  };
-  const context = createAppContext(defaultSettings, ports);
+  const { context, fakes } = createTestContext({
+    os: 'android',
+    ports: {
+      diagnosticsSink: () => {},
+      cookieStore: immediateCookieStore,
+      externalLauncher: quietLauncher,
+    },
+  });
   context.globals.launchUrl = composeLaunchUrl(
     context.globals.portalRootUrl,
     'bench-token:0123456789',

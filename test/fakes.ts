@@ -318,6 +318,8 @@ export type TestOptions = {
   buildKind?: BuildKind;
   settings?: PortalSettings;
   cookieStoreReportsAttributes?: boolean;
+  /** Ports to use instead of the fakes, for runs that must keep nothing (benchmarks). */
+  ports?: Partial<Ports>;
 };
 
 /** A fresh app context over fresh fakes. */
@@ -357,6 +359,7 @@ export function createTestContext(options: TestOptions = {}): {
     cloudServices: fakes.cloudServices,
     localNotifications: fakes.localNotifications,
     errorHook: fakes.errorHook,
+    ...options.ports,
   };
   return { context: createAppContext(options.settings ?? defaultSettings, ports), fakes };
 }
