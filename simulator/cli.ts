@@ -24,6 +24,7 @@ import {
   type VersionReply,
 } from './index';
 import { versionReplies } from './portal/server';
+import { maskQuerySecrets } from '../src/utils/diagnostics';
 
 type CliOptions = {
   platform: SimulatedOs;
@@ -182,7 +183,7 @@ function describeEvent(event: SimulatorEvent): string | null {
 }
 
 function describeScreen(screen: ScreenData): string {
-  return JSON.stringify(screen, null, 2);
+  return maskQuerySecrets(JSON.stringify(screen, null, 2));
 }
 
 async function runCommand(simulator: Simulator, line: string): Promise<boolean> {
@@ -276,7 +277,8 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
     onEvent: (event) => {
       const text = describeEvent(event);
-      if (text) console.log(text);
+      // The launch address carries the push token: the terminal shows it masked, like the app's own lines.
+      if (text) console.log(maskQuerySecrets(text));
     },
   });
   console.log(
