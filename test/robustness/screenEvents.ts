@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
-import type {
-  ConsoleMessageLevel,
-  MoreEntryPlace,
-  WebViewKind,
+import {
+  moreEntryPlaces,
+  type ConsoleMessageLevel,
+  type MoreEntryPlace,
+  type WebViewKind,
 } from '../../src/screen/webviewload/types';
 import type { TapHandlerName } from './leaveOracle';
 import { portalAddress, reportedAddress } from './portalAddresses';
@@ -32,14 +33,7 @@ export type ScreenEvent =
   | { type: 'advance'; ms: number }
   | { type: 'frame' };
 
-const places: readonly MoreEntryPlace[] = [
-  'homeTaskLinked',
-  'homeTask',
-  'homeLinked',
-  'home',
-  'portalSrm',
-  'portal',
-];
+const places = moreEntryPlaces;
 
 const view: fc.Arbitrary<ViewRef> = fc.oneof(
   { weight: 2, arbitrary: fc.constant<ViewRef>({ source: 'live' }) },

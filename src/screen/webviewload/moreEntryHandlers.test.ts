@@ -2,7 +2,7 @@ import { createTestContext, FakeWebViewController } from '../../../test/fakes';
 import type { OperatingSystem } from '../../platform/platform/types';
 import { defaultSettings } from '../../utils/settings';
 import { moreEntryHandlers } from './moreEntryHandlers';
-import type { MoreEntryPlace } from './types';
+import { moreEntryPlaces, type MoreEntryPlace } from './types';
 import { WebviewloadState } from './WebviewloadState';
 
 const S = 'https://student.example';
@@ -22,14 +22,7 @@ function entryScreen(os: OperatingSystem = 'android', place: MoreEntryPlace = 'p
   return { screen, context, fakes, handlers: moreEntryHandlers(screen, place) };
 }
 
-const places: MoreEntryPlace[] = [
-  'homeTaskLinked',
-  'homeTask',
-  'homeLinked',
-  'home',
-  'portalSrm',
-  'portal',
-];
+const places = moreEntryPlaces;
 
 describe('More-entry load stop', () => {
   it.each([

@@ -6,8 +6,16 @@ import type { WebViewOptions } from './webViewOptions';
 export type WebViewKind = 'main' | 'nonRefreshing' | 'moreEntry';
 
 /** The six places of the body rules where a More-entry view is built. */
-export type MoreEntryPlace =
-  'homeTaskLinked' | 'homeTask' | 'homeLinked' | 'home' | 'portalSrm' | 'portal';
+export const moreEntryPlaces = [
+  'homeTaskLinked',
+  'homeTask',
+  'homeLinked',
+  'home',
+  'portalSrm',
+  'portal',
+] as const;
+
+export type MoreEntryPlace = (typeof moreEntryPlaces)[number];
 
 export type ConsoleMessageLevel = 'debug' | 'log' | 'info' | 'warning' | 'error' | 'tip';
 
