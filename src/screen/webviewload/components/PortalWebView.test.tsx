@@ -1,4 +1,4 @@
-import { act, render, screen as view } from '@testing-library/react-native';
+import { act, cleanup, render, screen as view } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../../../test/fakes';
@@ -28,6 +28,13 @@ function renderLiveWebView(os: OperatingSystem = 'android'): Rendered {
 }
 
 type ShouldStart = (request: { url: string }) => boolean;
+
+// The first render of the suite pays for React Native's lazily required modules; pay it here,
+// with room for a loaded machine, so no single case carries it.
+beforeAll(() => {
+  renderLiveWebView();
+  cleanup();
+}, 60_000);
 
 describe('navigation decisions', () => {
   it.each(['https://student.example/#/home', 'HTTP://x.example/', 'about:blank', 'data:,hi'])(
