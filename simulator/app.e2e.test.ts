@@ -9,12 +9,7 @@ import { join } from 'node:path';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import type { PortalSettings } from '../src/utils/settings';
-import {
-  createStrings,
-  fixedAddresses,
-  type FixedAddresses,
-  type Strings,
-} from '../src/utils/Strings';
+import { createStrings, type Strings } from '../src/utils/Strings';
 import { buildWebBundle, repoRoot } from './build';
 import {
   demoSettingsOnPort,
@@ -35,7 +30,6 @@ const buildDir = join(repoRoot, 'simulator', '.build', `e2e-${process.pid}`);
 let settings: PortalSettings;
 let S: string;
 let strings: Strings;
-let addresses: FixedAddresses;
 let running: Simulator[] = [];
 const deviceDirs: string[] = [];
 
@@ -54,7 +48,6 @@ beforeAll(async () => {
   settings = demoSettingsOnPort(await freePort());
   S = settings.studentPortalOrigin;
   strings = createStrings(settings);
-  addresses = fixedAddresses(settings);
   await buildWebBundle({ outDir: buildDir });
 }, 600_000);
 
@@ -269,7 +262,7 @@ describe('More panel', () => {
     const settings = await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
     expect(webViewOf(settings)).toMatchObject({
       webViewKind: 'moreEntry',
-      initialUrl: addresses.settings,
+      initialUrl: strings.settings,
     });
 
     await simulator.tapTab('More');
@@ -290,7 +283,7 @@ describe('More panel', () => {
       (event) =>
         event.kind === 'platform' &&
         event.event.type === 'externalOpen' &&
-        event.event.url.includes(addresses.progressReport),
+        event.event.url.includes(strings.progressReport),
     );
     const back = await simulator.waitForScreen(
       (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',

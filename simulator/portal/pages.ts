@@ -1,5 +1,5 @@
 import type { PortalSettings } from '../../src/utils/settings';
-import { createStrings, fixedAddresses } from '../../src/utils/Strings';
+import { createStrings } from '../../src/utils/Strings';
 import type { SiteMap, SiteName } from './sites';
 
 export type Link = { label: string; href: string };
@@ -56,7 +56,6 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
   const S = settings.studentPortalOrigin;
   const R = settings.reportsOrigin;
   const strings = createStrings(settings);
-  const fixed = fixedAddresses(settings);
   const selfStudy = `${S}/#/homework-list?summary=true&userType=0&planid=42&task=1&linkedUser=1&onlyTask=1`;
   const reportPage = `${R}/new-report/#/progress/42`;
   const signOut: Link = { label: 'Sign out', href: `${S}/api/signout` };
@@ -115,9 +114,9 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
       {
         when: ['userType=1', '&linkedUser=1'],
         page: plainPage('Student home', 'Your school has set homework and tests.', [
-          { label: 'Tests', href: fixed.testList },
-          { label: 'Homework', href: fixed.homeworkList },
-          { label: 'History', href: fixed.history },
+          { label: 'Tests', href: strings.testList },
+          { label: 'Homework', href: strings.homeworkList },
+          { label: 'History', href: strings.history },
           { label: 'Self Prep', href: strings.srmUrl },
           { label: 'School portal', href: strings.corehomeurl },
           signOut,
@@ -126,9 +125,9 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
       {
         when: ['userType=1'],
         page: plainPage('Student home', 'Your homework, tests and history.', [
-          { label: 'Tests', href: fixed.testList },
-          { label: 'Homework', href: fixed.homeworkList },
-          { label: 'History', href: fixed.history },
+          { label: 'Tests', href: strings.testList },
+          { label: 'Homework', href: strings.homeworkList },
+          { label: 'History', href: strings.history },
           signOut,
         ]),
       },
@@ -192,14 +191,14 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
     'online-test': [
       {
         page: plainPage('Online test', 'Question 1 of 5: 3/4 + 1/8 = ?', [
-          { label: 'Finish the test', href: fixed.testList },
+          { label: 'Finish the test', href: strings.testList },
         ]),
       },
     ],
     'online-test-adaptive': [
       {
         page: plainPage('Adaptive online test', 'Question 1: 0.3 × 0.2 = ?', [
-          { label: 'Finish the test', href: fixed.testList },
+          { label: 'Finish the test', href: strings.testList },
         ]),
       },
     ],
@@ -220,7 +219,7 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
     'remed-test': [
       {
         page: plainPage('Remedial test', 'Practice the steps you missed.', [
-          { label: 'Finish', href: fixed.homeworkList },
+          { label: 'Finish', href: strings.homeworkList },
         ]),
       },
     ],
@@ -322,7 +321,7 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
       }
       if (path === '/user/logout.html') {
         return plainPage('Signed out', 'You have signed out of the school portal.', [
-          { label: 'School portal', href: fixed.coreRoot },
+          { label: 'School portal', href: strings.coreRoot },
         ]);
       }
     }
@@ -365,7 +364,6 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
   /** Every address the app knows, for the site map at the foot of each page. */
   const siteMapLinks: Link[] = [
     ...Object.entries(strings).map(([label, href]) => ({ label, href: String(href) })),
-    ...Object.entries(fixed).map(([label, href]) => ({ label, href })),
     { label: 'a site outside Quorvel', href: `${sites.foreignOrigin}/video-call?camera=1` },
   ];
 

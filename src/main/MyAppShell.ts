@@ -171,7 +171,7 @@ export class MyAppShell {
    * or in the update dialog when a well-formed successful reply asks for an update.
    */
   async forceUpdateCheck(): Promise<void> {
-    const { addresses, diagnostics, ports } = this.context;
+    const { strings, diagnostics, ports } = this.context;
     const versionName = await ports.appVersion.getVersionName();
     const version = shortVersion(versionName);
     if (version === null) {
@@ -180,7 +180,7 @@ export class MyAppShell {
       return;
     }
     diagnostics.log('currentversion--', version);
-    const address = versionServiceAddress(addresses.appVersion, ports.platform.os, version);
+    const address = versionServiceAddress(strings.appVersion, ports.platform.os, version);
     if (address === '') {
       diagnostics.log('version reply unreadable: no version service on', ports.platform.os);
       this.startCancelCall();

@@ -1,6 +1,6 @@
 import type { PortalSettings } from './settings';
 
-/** Initial address of each address book field: base (origin plus fixed part) and rest. */
+/** Initial address of each app-wide field: base (origin plus fixed part) and rest. */
 function initialAddresses(s: PortalSettings) {
   const student = s.studentPortalOrigin;
   const core = s.corePortalOrigin;
@@ -28,52 +28,8 @@ function initialAddresses(s: PortalSettings) {
   };
 }
 
-export type StringsField = keyof ReturnType<typeof initialAddresses>;
-
-/** The three fields that the app rewrites while it runs. */
-export type WritableStringsField = 'challengeUrl' | 'summaryhomeworkUrl' | 'summaryhomeworkUrlmenu';
-
-export type Strings = { readonly [K in Exclude<StringsField, WritableStringsField>]: string } & {
-  [K in WritableStringsField]: string;
-};
-
-const writableFields: ReadonlySet<string> = new Set<WritableStringsField>([
-  'challengeUrl',
-  'summaryhomeworkUrl',
-  'summaryhomeworkUrlmenu',
-]);
-
-/**
- * The address book: app-wide text fields whose initial address is computed the first
- * time a field is read. A field written before its first read keeps the written text.
- */
-export function createStrings(settings: PortalSettings): Strings {
-  const initial = initialAddresses(settings);
-  const values = new Map<StringsField, string>();
-  const book = {} as Strings;
-  for (const field of Object.keys(initial) as StringsField[]) {
-    Object.defineProperty(book, field, {
-      enumerable: true,
-      get(): string {
-        let value = values.get(field);
-        if (value === undefined) {
-          value = initial[field];
-          values.set(field, value);
-        }
-        return value;
-      },
-      set: writableFields.has(field)
-        ? (value: string) => {
-            values.set(field, value);
-          }
-        : undefined,
-    });
-  }
-  return Object.seal(book);
-}
-
-/** Fixed portal addresses that the Parts use directly rather than through `Strings`. */
-export function fixedAddresses(s: PortalSettings) {
+/** Portal addresses the screen uses as they are: never rewritten, computed with the book. */
+function fixedAddresses(s: PortalSettings) {
   const student = s.studentPortalOrigin;
   const uat = s.uatPortalOrigin;
   return {
@@ -100,4 +56,56 @@ export function fixedAddresses(s: PortalSettings) {
   } as const;
 }
 
-export type FixedAddresses = ReturnType<typeof fixedAddresses>;
+/** The twenty app-wide fields, each computed on its first read. */
+export type StringsField = keyof ReturnType<typeof initialAddresses>;
+
+export type FixedAddressName = keyof ReturnType<typeof fixedAddresses>;
+
+/** The three fields that the app rewrites while it runs. */
+export type WritableStringsField = 'challengeUrl' | 'summaryhomeworkUrl' | 'summaryhomeworkUrlmenu';
+
+/**
+ * The one address book: the app-wide fields (three of them rewritten while the app runs)
+ * and the fixed addresses, all built on the origin settings.
+ */
+export type Strings = { readonly [K in Exclude<StringsField, WritableStringsField>]: string } & {
+  [K in WritableStringsField]: string;
+} & { readonly [K in FixedAddressName]: string };
+
+const writableFields: ReadonlySet<string> = new Set<WritableStringsField>([
+  'challengeUrl',
+  'summaryhomeworkUrl',
+  'summaryhomeworkUrlmenu',
+]);
+
+/**
+ * The address book. A field's initial address is computed the first time it is read; a
+ * field written before its first read keeps the written text. Other writes throw.
+ */
+export function createStrings(settings: PortalSettings): Strings {
+  const initial = initialAddresses(settings);
+  const values = new Map<StringsField, string>();
+  const book = {} as Strings;
+  for (const field of Object.keys(initial) as StringsField[]) {
+    Object.defineProperty(book, field, {
+      enumerable: true,
+      get(): string {
+        let value = values.get(field);
+        if (value === undefined) {
+          value = initial[field];
+          values.set(field, value);
+        }
+        return value;
+      },
+      set: writableFields.has(field)
+        ? (value: string) => {
+            values.set(field, value);
+          }
+        : undefined,
+    });
+  }
+  for (const [name, address] of Object.entries(fixedAddresses(settings))) {
+    Object.defineProperty(book, name, { enumerable: true, value: address, writable: false });
+  }
+  return Object.seal(book);
+}

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { createStrings, fixedAddresses } from '../../src/utils/Strings';
+import { createStrings } from '../../src/utils/Strings';
 import { defaultSettings, originSettingNames } from '../../src/utils/settings';
 
 /**
@@ -15,8 +15,7 @@ const origins = originSettingNames.map((name) => defaultSettings[name]);
 const knownPages: readonly string[] = (() => {
   const strings = createStrings(defaultSettings);
   const named = Object.keys(strings).map((field) => strings[field as keyof typeof strings]);
-  const fixed = Object.values(fixedAddresses(defaultSettings));
-  return [...new Set([...named, ...fixed])];
+  return [...new Set(named)];
 })();
 
 const markers = [

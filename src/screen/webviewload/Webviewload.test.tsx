@@ -203,7 +203,7 @@ describe('live web view', () => {
 
   it('is a new native view, on the tab address, after an empty page', async () => {
     const setup = setUp();
-    const { addresses } = setup.screen.context;
+    const { strings } = setup.screen.context;
     change(setup, () => signedIn(setup.screen));
 
     fireEvent.press(view.getByTestId('bar-item-3'));
@@ -213,7 +213,7 @@ describe('live web view', () => {
     await advance(setup, 200);
     expect(webViewMounts.map((mount) => mount.uri)).toEqual([
       setup.screen.context.globals.launchUrl,
-      addresses.history,
+      strings.history,
     ]);
     expect(view.getByTestId('portal-webview-2')).toBeTruthy();
   });
@@ -268,6 +268,6 @@ describe('More panel', () => {
     showPanel(setup, '0', false);
     fireEvent.press(view.getByTestId('more-tile-settings'));
     change(setup, () => {});
-    expect(webViewMounts.at(-1)?.uri).toBe(setup.screen.context.addresses.settings);
+    expect(webViewMounts.at(-1)?.uri).toBe(setup.screen.context.strings.settings);
   });
 });

@@ -116,7 +116,7 @@ describe('the live web view', () => {
     fakes.scheduler.advance(200);
     const second = nextFrame().body;
 
-    expect(summarise(second)).toEqual({ kind: 'main', url: context.addresses.history });
+    expect(summarise(second)).toEqual({ kind: 'main', url: context.strings.history });
     if (first.kind !== 'webView' || second.kind !== 'webView') throw new Error('no web view');
     expect(second.webView.generation).toBe(first.webView.generation + 1);
     expect(second.webView.pullToRefresh).toBe(screen.pullToRefreshController);

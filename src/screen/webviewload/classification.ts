@@ -9,7 +9,7 @@ import {
   enterSelfStudyMode,
   enterStudentPortalMode,
   extendChallengeUrl,
-  firstHoldingRow,
+  firstKnownPage,
   followCorePortal,
   followOnlineTest,
   followRevisionTest,
@@ -31,7 +31,7 @@ import {
   testPortalTestList,
   type ClassificationStep,
   type MenuRow,
-  type PageRow,
+  type KnownPage,
   type StudentPortalCase,
 } from './classificationSteps';
 import type { WebviewloadState } from './WebviewloadState';
@@ -93,7 +93,7 @@ export const studentPortalMenu: readonly StudentPortalCase[] = [
 ];
 
 /** The test portal's Task page from the Homework tab goes back to Summary. */
-const testPortalTaskPage: PageRow = {
+const testPortalTaskPage: KnownPage = {
   equals: ({ strings }) => [strings.taskUrl],
   then: switchTab(0, { whileSelected: 2 }),
 };
@@ -131,7 +131,7 @@ export const mainClassification: readonly ClassificationStep[] = [
   }),
   followCorePortal,
   inPortalMode(
-    firstHoldingRow([
+    firstKnownPage([
       testPortalRoot,
       testPortalHomeworkList,
       testPortalTestList,
@@ -140,7 +140,7 @@ export const mainClassification: readonly ClassificationStep[] = [
     ]),
   ),
   followSummaryRedirection,
-  firstHoldingRow([studentPortalRoot, corePortalRoot]),
+  firstKnownPage([studentPortalRoot, corePortalRoot]),
 ];
 
 /** The main view finished loading a page. */

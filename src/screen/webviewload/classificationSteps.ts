@@ -1,4 +1,5 @@
-import { leaveApp, type AppContext } from '../../main/AppContext';
+import type { AppContext } from '../../main/AppContext';
+import { leaveApp } from '../../main/leaveApp';
 import { persistCookies } from './cookiePersistence';
 import { Chromenavigator, endRefreshing } from './pageEvents';
 import { isGivenValue, readPageParameters, type PageParameters } from './pageParameters';
@@ -76,23 +77,13 @@ function perContext<T>(make: (context: AppContext) => T): (context: AppContext) 
   };
 }
 
-/**
- * Closes the app on the phones: Android's back action, iOS ends the process. Elsewhere the
- * app stays, unlike the general way of leaving.
- */
-export function closeAppOnPhones(context: AppContext): void {
-  const { platform } = context.ports;
-  if (platform.os === 'android') platform.closeRootScreen();
-  else if (platform.os === 'ios') platform.exitProcess(0);
-}
-
 export const storeReportedAddress: ClassificationStep = ({ screen, address }) => {
   screen.currentUrl = address;
 };
 
 /** The reports site's progress pages open in the external browser. */
 export const handOverProgressReport: ClassificationStep = ({ screen }) => {
-  if (screen.currentUrl.includes(screen.context.addresses.progressReport)) {
+  if (screen.currentUrl.includes(screen.context.strings.progressReport)) {
     void Chromenavigator(screen, screen.currentUrl);
   }
 };
@@ -201,7 +192,7 @@ export const addLinkedUserToSelfRevision: ClassificationStep = ({ screen }) => {
   const { linkedUserId } = screen.context.globals;
   const url = screen.currentUrl;
   if (
-    url.includes(screen.context.addresses.preprodSelfRevision) &&
+    url.includes(screen.context.strings.preprodSelfRevision) &&
     isGivenValue(linkedUserId) &&
     !url.includes('&linkedUser=')
   ) {
@@ -357,14 +348,14 @@ export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
 };
 
 /** A page the portal may land on, with what the screen does there. */
-export type PageRow = {
+export type KnownPage = {
   /** The row holds when `currentUrl` equals one of these; read once per context. */
   equals(context: AppContext): readonly string[];
   then(screen: WebviewloadState): void;
 };
 
 /** Only the first row that holds acts. */
-export function firstHoldingRow(rows: readonly PageRow[]): ClassificationStep {
+export function firstKnownPage(rows: readonly KnownPage[]): ClassificationStep {
   const rowAddresses = perContext((context) => rows.map((row) => row.equals(context)));
   return ({ screen }) => {
     const url = screen.currentUrl;
@@ -383,7 +374,10 @@ export function inPortalMode(step: ClassificationStep): ClassificationStep {
 type TabSwitchWhen = 'unlessSelected' | 'evenIfSelected' | { whileSelected: number };
 
 /** Moves the bar to the tab of the page the portal opened, as a tap on it would. */
-export function switchTab(index: number, when: TabSwitchWhen = 'unlessSelected'): PageRow['then'] {
+export function switchTab(
+  index: number,
+  when: TabSwitchWhen = 'unlessSelected',
+): KnownPage['then'] {
   return (screen) => {
     const selected = screen.selectedIndex;
     const holds =
@@ -396,34 +390,34 @@ export function switchTab(index: number, when: TabSwitchWhen = 'unlessSelected')
 }
 
 /** The test portal shows its root once the student has signed out there. */
-export const testPortalRoot: PageRow = {
-  equals: ({ addresses: a }) => [a.uatHash, a.uatHashRoot],
+export const testPortalRoot: KnownPage = {
+  equals: ({ strings: a }) => [a.uatHash, a.uatHashRoot],
   then: (screen) => leaveApp(screen.context),
 };
 
-export const studentPortalRoot: PageRow = {
+export const studentPortalRoot: KnownPage = {
   equals: ({ strings }) => [strings.loginUrl],
   then: (screen) => leaveApp(screen.context),
 };
 
-export const corePortalRoot: PageRow = {
-  equals: ({ addresses: a }) => [a.coreHashRoot, a.coreRoot],
-  then: (screen) => closeAppOnPhones(screen.context),
+export const corePortalRoot: KnownPage = {
+  equals: ({ strings: a }) => [a.coreHashRoot, a.coreRoot],
+  then: (screen) => leaveApp(screen.context, 'phones'),
 };
 
-export const testPortalHomeworkList: PageRow = {
-  equals: ({ addresses: a }) => [a.uatHomeworkList],
+export const testPortalHomeworkList: KnownPage = {
+  equals: ({ strings: a }) => [a.uatHomeworkList],
   then: switchTab(2),
 };
 
-export const testPortalTestList: PageRow = {
-  equals: ({ addresses: a }) => [a.uatTestList],
+export const testPortalTestList: KnownPage = {
+  equals: ({ strings: a }) => [a.uatTestList],
   then: switchTab(1),
 };
 
 /** The test portal's homework list sits on the Tests tab and reopens it on every load. */
-export const testPortalHomeworkListOnTests: PageRow = {
-  equals: ({ addresses: a }) => [a.uatHomeworkListDashed],
+export const testPortalHomeworkListOnTests: KnownPage = {
+  equals: ({ strings: a }) => [a.uatHomeworkListDashed],
   then: switchTab(1, 'evenIfSelected'),
 };
 

@@ -77,21 +77,21 @@ const bodyCases: BodyCase[] = [
       mode,
       index: 1,
       fields: { testStatus: 'test' },
-      shows: (c) => ({ kind: 'nonRefreshing', url: c.addresses.testList }),
+      shows: (c) => ({ kind: 'nonRefreshing', url: c.strings.testList }),
     },
     { mode, index: 2, fields: allStatusesBut('homeworkStatus'), shows: empty },
     {
       mode,
       index: 2,
       fields: { homeworkStatus: 'homework' },
-      shows: (c) => ({ kind: 'nonRefreshing', url: c.addresses.homeworkList }),
+      shows: (c) => ({ kind: 'nonRefreshing', url: c.strings.homeworkList }),
     },
     { mode, index: 3, fields: allStatusesBut('historyStatus'), shows: empty },
     {
       mode,
       index: 3,
       fields: { historyStatus: 'history' },
-      shows: (c) => ({ kind: 'main', url: c.addresses.history }),
+      shows: (c) => ({ kind: 'main', url: c.strings.history }),
     },
     { mode, index: 4, fields: allStatusesBut('moreStatus'), shows: empty },
     { mode, index: 4, fields: { moreStatus: 'more' }, shows: () => ({ kind: 'morePanel' }) },
@@ -133,8 +133,8 @@ describe('body rules', () => {
 describe('More routing', () => {
   it.each<{ moreStatus: string; opens: (c: AppContext, s: WebviewloadState) => string }>([
     { moreStatus: 'leaderboard', opens: (_c, s) => s.leaderboardUrl },
-    { moreStatus: 'settings', opens: (c) => c.addresses.settings },
-    { moreStatus: 'guide', opens: (c) => c.addresses.userGuide },
+    { moreStatus: 'settings', opens: (c) => c.strings.settings },
+    { moreStatus: 'guide', opens: (c) => c.strings.userGuide },
     { moreStatus: 'progressreport', opens: (c) => c.strings.progressreporturl },
     { moreStatus: 'logout', opens: (c) => c.globals.launchUrl },
     { moreStatus: 'constructor', opens: (c) => c.globals.launchUrl },
@@ -299,7 +299,7 @@ describe('taps on the bar', () => {
     fakes.scheduler.advance(200);
     expect(summarise(nextFrame().body)).toEqual({
       kind: 'nonRefreshing',
-      url: context.addresses.testList,
+      url: context.strings.testList,
     });
   });
 

@@ -53,19 +53,19 @@ const bodyRows: Readonly<Record<BodyMode, readonly BodyRow[]>> = {
       index: 1,
       status: 'testStatus',
       view: 'nonRefreshing',
-      address: (screen) => screen.context.addresses.testList,
+      address: (screen) => screen.context.strings.testList,
     },
     {
       index: 2,
       status: 'homeworkStatus',
       view: 'nonRefreshing',
-      address: (screen) => screen.context.addresses.homeworkList,
+      address: (screen) => screen.context.strings.homeworkList,
     },
     {
       index: 3,
       status: 'historyStatus',
       view: 'main',
-      address: (screen) => screen.context.addresses.history,
+      address: (screen) => screen.context.strings.history,
     },
   ],
 };

@@ -1,21 +1,21 @@
 import {
   classifyAfterLoadStop,
   corePortalRoot,
-  firstHoldingRow,
+  firstKnownPage,
   handOverProgressReport,
   storeReportedAddress,
   switchTab,
   testPortalRoot,
   type ClassificationStep,
-  type PageRow,
+  type KnownPage,
 } from './classificationSteps';
 import { progressChanged, signInMessage } from './pageEvents';
 import type { MoreEntryPlace, WebViewHandlers } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
 /** Both test-portal lists sit on tab 1 of a More entry; an open list is not reopened. */
-const testPortalListsOnTests: PageRow = {
-  equals: ({ addresses: a }) => [a.uatHomeworkListDashed, a.uatTestList],
+const testPortalListsOnTests: KnownPage = {
+  equals: ({ strings: a }) => [a.uatHomeworkListDashed, a.uatTestList],
   then: switchTab(1),
 };
 
@@ -24,7 +24,7 @@ const testPortalListsOnTests: PageRow = {
  * and leaves on the sign-out roots; it changes no mode, tab set or summary address. These
  * rows hold in home mode too.
  */
-const moreEntryRows = firstHoldingRow([testPortalRoot, testPortalListsOnTests, corePortalRoot]);
+const moreEntryRows = firstKnownPage([testPortalRoot, testPortalListsOnTests, corePortalRoot]);
 
 const reportFirst: readonly ClassificationStep[] = [
   storeReportedAddress,

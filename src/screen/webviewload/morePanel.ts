@@ -1,4 +1,4 @@
-import { leaveApp } from '../../main/AppContext';
+import { leaveApp } from '../../main/leaveApp';
 import type { MorePanel, MoreTile } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -15,16 +15,16 @@ function openEntry(screen: WebviewloadState, moreStatus: string, url: string): v
 }
 
 export function leaderboardCall(screen: WebviewloadState): void {
-  screen.leaderboardUrl = screen.context.addresses.leaderboard;
+  screen.leaderboardUrl = screen.context.strings.leaderboard;
   openEntry(screen, 'leaderboard', screen.leaderboardUrl);
 }
 
 export function settingsCall(screen: WebviewloadState): void {
-  openEntry(screen, 'settings', screen.context.addresses.settings);
+  openEntry(screen, 'settings', screen.context.strings.settings);
 }
 
 export function guideCall(screen: WebviewloadState): void {
-  openEntry(screen, 'guide', screen.context.addresses.userGuide);
+  openEntry(screen, 'guide', screen.context.strings.userGuide);
 }
 
 export async function progressreport(screen: WebviewloadState): Promise<void> {

@@ -7,7 +7,7 @@ import {
   enterSelfStudyMode,
   enterStudentPortalMode,
   extendChallengeUrl,
-  firstHoldingRow,
+  firstKnownPage,
   followOnlineTest,
   followRevisionTest,
   inPortalMode,
@@ -22,7 +22,7 @@ import {
   testPortalTestList,
   type ClassificationStep,
   type MenuRow,
-  type PageRow,
+  type KnownPage,
   type StudentPortalCase,
 } from './classificationSteps';
 import type { WebviewloadState } from './WebviewloadState';
@@ -81,8 +81,8 @@ export const selfPrepMenu: readonly StudentPortalCase[] = [
 ];
 
 /** The development portal's history page belongs on the History tab. */
-const devCoreHistoryPage: PageRow = {
-  equals: ({ addresses }) => [addresses.devCoreHistory],
+const devCoreHistoryPage: KnownPage = {
+  equals: ({ strings }) => [strings.devCoreHistory],
   then: switchTab(3),
 };
 
@@ -111,7 +111,7 @@ export const nonRefreshingClassification: readonly ClassificationStep[] = [
     },
   }),
   inPortalMode(
-    firstHoldingRow([
+    firstKnownPage([
       testPortalRoot,
       testPortalHomeworkList,
       testPortalTestList,
@@ -119,7 +119,7 @@ export const nonRefreshingClassification: readonly ClassificationStep[] = [
       devCoreHistoryPage,
     ]),
   ),
-  firstHoldingRow([corePortalRoot]),
+  firstKnownPage([corePortalRoot]),
   requestRebuild,
 ];
 

@@ -1,4 +1,4 @@
-import { leaveApp } from '../../main/AppContext';
+import { leaveApp } from '../../main/leaveApp';
 import type { ConsoleMessage } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -17,7 +17,7 @@ export function endRefreshing(screen: WebviewloadState): void {
 
 /** The test portal's root, which it shows once the student has signed out. */
 export function isTestPortalRoot(screen: WebviewloadState, url: string): boolean {
-  const { uatHash, uatHashRoot } = screen.context.addresses;
+  const { uatHash, uatHashRoot } = screen.context.strings;
   return url === uatHash || url === uatHashRoot;
 }
 

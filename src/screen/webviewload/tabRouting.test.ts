@@ -71,21 +71,21 @@ describe('switching to a tab page', () => {
       handler: '_onItemTapped',
       fields: portal,
       index: 1,
-      opens: (c) => ({ kind: 'nonRefreshing', url: c.addresses.testList }),
+      opens: (c) => ({ kind: 'nonRefreshing', url: c.strings.testList }),
       after: { ...stale, ...cleared, test: 'test' },
     },
     {
       handler: '_onItemTapped',
       fields: { ...portal, isSrmEnabled: true },
       index: 2,
-      opens: (c) => ({ kind: 'nonRefreshing', url: c.addresses.homeworkList }),
+      opens: (c) => ({ kind: 'nonRefreshing', url: c.strings.homeworkList }),
       after: { ...stale, ...cleared, homework: 'homework' },
     },
     {
       handler: '_onItemTapped',
       fields: portal,
       index: 3,
-      opens: (c) => ({ kind: 'main', url: c.addresses.history }),
+      opens: (c) => ({ kind: 'main', url: c.strings.history }),
       after: { ...stale, history: 'history' },
     },
     {
@@ -180,7 +180,7 @@ describe('switching to a tab page', () => {
     fakes.scheduler.advance(100);
     expect(summarise(nextFrame().body)).toEqual({
       kind: 'nonRefreshing',
-      url: context.addresses.homeworkList,
+      url: context.strings.homeworkList,
     });
     expect(screen.testStatus).toBe('');
   });
@@ -192,7 +192,7 @@ describe('switching to a tab page', () => {
     expect(screen.selectedIndex).toBe(4);
     fakes.scheduler.advance(200);
     expect(screen.selectedIndex).toBe(3);
-    expect(screen.currentUrl).toBe(screen.context.addresses.history);
+    expect(screen.currentUrl).toBe(screen.context.strings.history);
   });
 });
 

@@ -1,11 +1,11 @@
-import { leaveApp } from '../../main/AppContext';
+import { leaveApp } from '../../main/leaveApp';
 import type { TabStatusName, WebviewloadState } from './WebviewloadState';
 
 /** The pause between dropping a tab's web view and creating the new one. */
 export const tabSwitchDelayMs = 200;
 
 /** A switch to a web page in two steps: at once, and the delayed step. */
-type PageRow = {
+type PageSwitch = {
   kind: 'page';
   /** Statuses emptied at once; the tab's own among them, so the web view is dropped. */
   clear: readonly TabStatusName[];
@@ -17,16 +17,16 @@ type PageRow = {
   };
 };
 
-type TabRow =
-  | PageRow
+type TabTap =
+  | PageSwitch
   | { kind: 'more'; clear: readonly TabStatusName[] }
   | { kind: 'history' }
   | { kind: 'selfPrep' };
 
 /** A handler's rows by tapped index; an index past the rows does nothing more. */
-type TabTable = readonly TabRow[];
+type TapTable = readonly TabTap[];
 
-const summaryDelayed: PageRow['delayed'] = {
+const summaryDelayed: PageSwitch['delayed'] = {
   set: { summary: 'summary' },
   clear: ['homework', 'test', 'more', 'history'],
 };
@@ -39,35 +39,35 @@ const homeSummaryClear: readonly TabStatusName[] = [
   'summary',
 ];
 const taskClear: readonly TabStatusName[] = ['homework', 'task', 'summary', 'more', 'history'];
-const moreTab: TabRow = { kind: 'more', clear: [] };
+const moreTab: TabTap = { kind: 'more', clear: [] };
 
-const portalSummary: PageRow = {
+const portalSummary: PageSwitch = {
   kind: 'page',
   clear: ['homework', 'test', 'more', 'history', 'summary'],
   address: (screen) => screen.context.strings.summaryhomeworkUrl,
   delayed: summaryDelayed,
 };
-const portalTests: PageRow = {
+const portalTests: PageSwitch = {
   kind: 'page',
   clear: ['homework', 'test', 'summary', 'more', 'history'],
-  address: (screen) => screen.context.addresses.testList,
+  address: (screen) => screen.context.strings.testList,
   delayed: { set: { test: 'test' }, clear: ['homework', 'summary', 'more', 'history'] },
 };
-const portalHomework: PageRow = {
+const portalHomework: PageSwitch = {
   kind: 'page',
   clear: ['homework', 'test', 'summary', 'more', 'history'],
-  address: (screen) => screen.context.addresses.homeworkList,
+  address: (screen) => screen.context.strings.homeworkList,
   delayed: { set: { homework: 'homework' }, clear: ['summary', 'test', 'more', 'history'] },
 };
 
-const portalTabs: TabTable = [
+const portalTabs: TapTable = [
   portalSummary,
   portalTests,
   portalHomework,
   { kind: 'history' },
   moreTab,
 ];
-const srmPortalTabs: TabTable = [
+const srmPortalTabs: TapTable = [
   portalSummary,
   portalTests,
   portalHomework,
@@ -76,7 +76,7 @@ const srmPortalTabs: TabTable = [
   moreTab,
 ];
 
-const homeTabs: TabTable = [
+const homeTabs: TapTable = [
   {
     kind: 'page',
     clear: homeSummaryClear,
@@ -89,14 +89,14 @@ const homeTabs: TabTable = [
   moreTab,
 ];
 
-const normalisedSummary: PageRow = {
+const normalisedSummary: PageSwitch = {
   kind: 'page',
   clear: homeSummaryClear,
   address: (screen) => normaliseSummaryAddress(screen),
   delayed: summaryDelayed,
 };
 
-const homeTaskTabs: TabTable = [
+const homeTaskTabs: TapTable = [
   normalisedSummary,
   {
     kind: 'page',
@@ -110,7 +110,7 @@ const homeTaskTabs: TabTable = [
   moreTab,
 ];
 
-const homeLinkedTaskTabs: TabTable = [
+const homeLinkedTaskTabs: TapTable = [
   normalisedSummary,
   {
     kind: 'page',
@@ -121,7 +121,7 @@ const homeLinkedTaskTabs: TabTable = [
   { kind: 'more', clear: ['homework', 'task', 'summary', 'history'] },
 ];
 
-const homeLinkedTabs: TabTable = [
+const homeLinkedTabs: TapTable = [
   {
     kind: 'page',
     clear: homeSummaryClear,
@@ -144,7 +144,7 @@ function freshPullToRefresh(screen: WebviewloadState): void {
   screen.pullToRefreshController = screen.newPullToRefreshController();
 }
 
-function switchToPage(screen: WebviewloadState, index: number, row: PageRow): void {
+function switchToPage(screen: WebviewloadState, index: number, row: PageSwitch): void {
   clearStatuses(screen, row.clear);
   screen.setState();
   screen.currentUrl = row.address(screen);
@@ -163,7 +163,7 @@ function switchToPage(screen: WebviewloadState, index: number, row: PageRow): vo
 
 /** History keeps its own order and clears only its own status. */
 function switchToHistory(screen: WebviewloadState): void {
-  const history = screen.context.addresses.history;
+  const history = screen.context.strings.history;
   screen.selectedIndex = 3;
   screen.historyStatus = '';
   screen.currentUrl = history;
@@ -206,7 +206,7 @@ function openMorePanel(
   screen.setState();
 }
 
-function runTabRow(screen: WebviewloadState, index: number, table: TabTable): void {
+function runTabTap(screen: WebviewloadState, index: number, table: TapTable): void {
   const row = table[index];
   switch (row?.kind) {
     case 'page':
@@ -263,7 +263,7 @@ function setModes(screen: WebviewloadState, isTaskEnable: boolean, isLinkedUser:
 export function onItemTapped(screen: WebviewloadState, index: number): void {
   if (screen.isCoreHomeLinked && index === 1) return leaveApp(screen.context);
   screen.callStatus = 'basiccall';
-  runTabRow(screen, index, screen.isSrmEnabled ? srmPortalTabs : portalTabs);
+  runTabTap(screen, index, screen.isSrmEnabled ? srmPortalTabs : portalTabs);
   screen.setState();
 }
 
@@ -272,21 +272,21 @@ export function onItemTappedHome(screen: WebviewloadState, index: number): void 
   screen.callStatus = 'basiccall';
   if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
   chooseSummarySource(screen, index);
-  runTabRow(screen, index, homeTabs);
+  runTabTap(screen, index, homeTabs);
 }
 
 /** Home mode with tasks only. */
 export function onItemTappedHomeTask(screen: WebviewloadState, index: number): void {
   setModes(screen, true, false);
   screen.callStatus = 'basiccall';
-  runTabRow(screen, index, homeTaskTabs);
+  runTabTap(screen, index, homeTaskTabs);
 }
 
 /** Home mode with a linked user only. */
 export function onItemTappedHomeLinked(screen: WebviewloadState, index: number): void {
   setModes(screen, false, true);
   screen.callStatus = 'basiccall';
-  runTabRow(screen, index, homeLinkedTabs);
+  runTabTap(screen, index, homeLinkedTabs);
 }
 
 /** Home mode with tasks and a linked user. */
@@ -294,5 +294,5 @@ export function onItemTappedHomeLinkedTask(screen: WebviewloadState, index: numb
   setModes(screen, true, true);
   screen.callStatus = 'basiccall';
   if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
-  runTabRow(screen, index, homeLinkedTaskTabs);
+  runTabTap(screen, index, homeLinkedTaskTabs);
 }

@@ -24,15 +24,15 @@ export type TabSetName =
 /** The Instant revision label: two lines, the second starting with a backslash. */
 export const instantRevisionLabel = 'Instant revision\n\\Challenges';
 
-type TabRow = readonly [title: string, icon: string];
+type TabFields = readonly [title: string, icon: string];
 
-const summary: TabRow = ['Summary', 'home'];
-const more: TabRow = ['More', 'keyboard_control'];
-const revision: TabRow = [instantRevisionLabel, 'access_alarm'];
-const tasks: TabRow = ['Tasks', 'question_answer'];
-const schoolTab: TabRow = ['School', 'school'];
+const summary: TabFields = ['Summary', 'home'];
+const more: TabFields = ['More', 'keyboard_control'];
+const revision: TabFields = [instantRevisionLabel, 'access_alarm'];
+const tasks: TabFields = ['Tasks', 'question_answer'];
+const schoolTab: TabFields = ['School', 'school'];
 
-const tabSetRows: Readonly<Record<TabSetName, readonly TabRow[]>> = {
+const tabSetRows: Readonly<Record<TabSetName, readonly TabFields[]>> = {
   standardTabs: [
     summary,
     ['Tests', 'question_answer'],

@@ -1,3 +1,4 @@
+import { leaveApp } from '../../main/leaveApp';
 import { pageHandlersFor } from './pageHandlers';
 import type { MoreEntryPlace, WebViewDescription } from './types';
 import type { WebviewloadState } from './WebviewloadState';
@@ -9,12 +10,8 @@ function isOnSignOutPage(screen: WebviewloadState): boolean {
 
 /** The main view: refreshing, reports downloads. */
 export function webviewNew(screen: WebviewloadState, url: string): WebViewDescription {
-  const { platform } = screen.context.ports;
-  if (isOnSignOutPage(screen)) {
-    if (platform.os === 'ios') platform.exitProcess(0);
-    // Android closes the screen once this rebuild is done; other platforms stay.
-    if (platform.os === 'android') platform.closeRootScreen();
-  }
+  // Android closes the screen once this rebuild is done.
+  if (isOnSignOutPage(screen)) leaveApp(screen.context, 'phones');
   return {
     kind: 'main',
     initialUrl: url,
@@ -27,8 +24,7 @@ export function webviewNew(screen: WebviewloadState, url: string): WebViewDescri
 
 /** The non-refreshing view of the Tests and Homework lists: no pull-to-refresh, no downloads. */
 export function webviewNew_nonreferesh(screen: WebviewloadState, url: string): WebViewDescription {
-  const { platform } = screen.context.ports;
-  if (isOnSignOutPage(screen) && platform.os === 'ios') platform.exitProcess(0);
+  if (isOnSignOutPage(screen)) leaveApp(screen.context, 'iosOnly');
   return {
     kind: 'nonRefreshing',
     initialUrl: url,
@@ -42,8 +38,8 @@ export function webviewNew_nonreferesh(screen: WebviewloadState, url: string): W
 /** The page of each More entry; any other value opens the launch page. */
 const moreEntryAddresses: ReadonlyMap<string, (screen: WebviewloadState) => string> = new Map([
   ['leaderboard', (screen) => screen.leaderboardUrl],
-  ['settings', (screen) => screen.context.addresses.settings],
-  ['guide', (screen) => screen.context.addresses.userGuide],
+  ['settings', (screen) => screen.context.strings.settings],
+  ['guide', (screen) => screen.context.strings.userGuide],
   ['progressreport', (screen) => screen.context.strings.progressreporturl],
 ]);
 

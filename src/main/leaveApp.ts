@@ -1,0 +1,27 @@
+import type { OperatingSystem } from '../platform/platform/types';
+import type { AppContext } from './AppContext';
+
+/**
+ * Where a way of leaving acts: the general one everywhere; some sign-out checks only on
+ * the phones, one only on iOS.
+ */
+export type LeaveScope = 'everywhere' | 'phones' | 'iosOnly';
+
+type Leaving = 'closeRootScreen' | 'exitProcess' | 'stay';
+
+const leaving: Readonly<Record<LeaveScope, Readonly<Record<OperatingSystem, Leaving>>>> = {
+  everywhere: { android: 'closeRootScreen', ios: 'exitProcess', other: 'exitProcess' },
+  phones: { android: 'closeRootScreen', ios: 'exitProcess', other: 'stay' },
+  iosOnly: { android: 'stay', ios: 'exitProcess', other: 'stay' },
+};
+
+/**
+ * Leaves the app. Android's root screen closes once the current event is handled, so the
+ * handler goes on; an ended process runs nothing after it.
+ */
+export function leaveApp(context: AppContext, scope: LeaveScope = 'everywhere'): void {
+  const { platform } = context.ports;
+  const how = leaving[scope][platform.os];
+  if (how === 'closeRootScreen') platform.closeRootScreen();
+  else if (how === 'exitProcess') platform.exitProcess(0);
+}
