@@ -355,6 +355,30 @@ describe('push messages', () => {
   });
 });
 
+describe("secrets in the app's lines", () => {
+  it('masks the push token and named secrets of a message that opens the app', async () => {
+    const deviceDir = newDeviceDir();
+    const simulator = await launch({ deviceDir });
+    await simulator.waitForScreen(showsLoaded());
+    const { fcmtoken } = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
+      fcmtoken: string;
+    };
+    const data = { access_token: 'e2e-access-1', note: 'Bearer e2e-bearer-2', echo: fcmtoken };
+    await simulator.push({ notification: { title: 'T', body: 'B' }, data }, 'opened');
+    await simulator.waitForEvent(
+      (e) => e.kind === 'diagnostic' && e.line.startsWith('notification opened the app'),
+    );
+    const lines = simulator
+      .events()
+      .flatMap((e) => (e.kind === 'diagnostic' ? [e.line] : []))
+      .join('\n');
+    expect(lines).toContain('launchUrl');
+    for (const secret of [fcmtoken, 'e2e-access-1', 'e2e-bearer-2']) {
+      expect(lines).not.toContain(secret);
+    }
+  });
+});
+
 describe('pull to refresh', () => {
   it.each<SimulatedOs>(['android', 'ios'])(
     'loads the page again on %s and ends the indicator',

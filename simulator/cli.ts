@@ -24,7 +24,8 @@ import {
   type VersionReply,
 } from './index';
 import { versionReplies } from './portal/server';
-import { maskQuerySecrets } from '../src/utils/diagnostics';
+import { addSecret, maskSecrets } from '../src/utils/diagnostics';
+import { SimulatedDevice } from './host/device';
 
 type CliOptions = {
   platform: SimulatedOs;
@@ -183,7 +184,7 @@ function describeEvent(event: SimulatorEvent): string | null {
 }
 
 function describeScreen(screen: ScreenData): string {
-  return maskQuerySecrets(JSON.stringify(screen, null, 2));
+  return maskSecrets(JSON.stringify(screen, null, 2));
 }
 
 async function runCommand(simulator: Simulator, line: string): Promise<boolean> {
@@ -247,8 +248,10 @@ async function runCommand(simulator: Simulator, line: string): Promise<boolean> 
         const expires =
           cookie.expires > 0 ? new Date(cookie.expires * 1000).toISOString() : 'session';
         console.log(
-          `${cookie.domain}${cookie.path} ${cookie.name}=${cookie.value} expires ${expires}` +
-            `${cookie.httpOnly ? ' HttpOnly' : ''}${cookie.secure ? ' Secure' : ''} SameSite=${cookie.sameSite}`,
+          maskSecrets(
+            `${cookie.domain}${cookie.path} ${cookie.name}=${cookie.value} expires ${expires}` +
+              `${cookie.httpOnly ? ' HttpOnly' : ''}${cookie.secure ? ' Secure' : ''} SameSite=${cookie.sameSite}`,
+          ),
         );
       }
       return true;
@@ -268,17 +271,18 @@ async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   const deviceDir = join(repoRoot, 'simulator', '.devices', options.device);
   if (options.isFresh) rmSync(deviceDir, { recursive: true, force: true });
+  addSecret(SimulatedDevice.at(deviceDir).pushToken());
   const simulator = await startSimulator({
     platform: options.platform,
     settings: options.settings,
     versionReply: options.versionReply,
     headless: options.headless,
     deviceDir,
-    log: (line) => console.log(line),
+    log: (line) => console.log(maskSecrets(line)),
     onEvent: (event) => {
       const text = describeEvent(event);
-      // The launch address carries the push token: the terminal shows it masked, like the app's own lines.
-      if (text) console.log(maskQuerySecrets(text));
+      // Page lines and addresses may carry secrets: the terminal masks them as the app does.
+      if (text) console.log(maskSecrets(text));
     },
   });
   console.log(

@@ -10,6 +10,7 @@ import type { StorePageRequest } from '../platform/storePage/types';
 import { ForceUpdateResponse } from '../Response/forceUpdateResponse';
 import { WebviewloadState } from '../screen/webviewload/WebviewloadState';
 import { sericeCalforForceUpdate } from '../Service/forceUpdateAPI';
+import { maskedError } from '../utils/diagnostics';
 import type { AppContext } from './AppContext';
 import { composeLaunchUrl } from './appGlobals';
 
@@ -237,18 +238,20 @@ export class MyAppShell {
   }
 
   // The crash report comes first; the earlier handler gets every error, also when the
-  // report fails, so that no error vanishes.
+  // report fails, so that no error vanishes. Both get it masked: an error's message may
+  // hold an address with its token, and both end in a log or a report.
   private reportFrameworkError(
     details: FrameworkErrorDetails,
     previous: FrameworkErrorHandler,
   ): void {
     const { cloudServices } = this.context.ports;
+    const masked: FrameworkErrorDetails = { ...details, error: maskedError(details.error) };
     this.runDetached(
       'framework error handling failed:',
       cloudServices
-        .recordNonFatal(details)
+        .recordNonFatal(masked)
         .catch((error: unknown) => this.context.diagnostics.log('crash report failed:', error))
-        .then(() => previous(details)),
+        .then(() => previous(masked)),
     );
   }
 
