@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 
 import type { Cookie as BrowserCookie } from 'playwright-core';
 
-import type { PushMessage } from '../src/platform/push/types';
+import type { PushMessage } from '../src/platform/cloudServices/types';
 import type { PushDelivery, SimulatedOs } from '../src/platform/simulatorProtocol';
 import {
   defaultSettings,

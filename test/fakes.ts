@@ -4,7 +4,13 @@
  */
 import { createAppContext, type AppContext } from '../src/main/AppContext';
 import type { AppVersionPort } from '../src/platform/appVersion/types';
-import type { CloudServicesPort, FrameworkErrorDetails } from '../src/platform/cloudServices/types';
+import type {
+  CloudServicesPort,
+  FrameworkErrorDetails,
+  PushClientPort,
+  PushMessage,
+  PushMessageHandler,
+} from '../src/platform/cloudServices/types';
 import type { Cookie, CookieStorePort } from '../src/platform/cookieStore/types';
 import type { ErrorHookPort, FrameworkErrorHandler } from '../src/platform/errorHook/types';
 import type { ExternalLauncherPort } from '../src/platform/externalLauncher/types';
@@ -18,10 +24,9 @@ import type {
 import type { BuildKind, OperatingSystem, PlatformPort } from '../src/platform/platform/types';
 import type { Ports } from '../src/platform/ports';
 import type { Preferences, PreferencesPort } from '../src/platform/preferences/types';
-import type { PushClientPort, PushMessage, PushMessageHandler } from '../src/platform/push/types';
 import type { SchedulerPort } from '../src/platform/scheduler/types';
 import type { StorePagePort, StorePageRequest } from '../src/platform/storePage/types';
-import type { WebViewController } from '../src/platform/webView/types';
+import type { WebViewController } from '../src/platform/webViewController';
 import { defaultSettings, type PortalSettings } from '../src/utils/settings';
 
 /** Thrown by the fake platform's `exitProcess`, so that nothing after the exit runs. */

@@ -1,7 +1,7 @@
 import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
 
 import type { Cookie } from '../../src/platform/cookieStore/types';
-import type { PushMessage } from '../../src/platform/push/types';
+import type { PushMessage } from '../../src/platform/cloudServices/types';
 import type { PortalSettings } from '../../src/utils/settings';
 import {
   appReceiverName,

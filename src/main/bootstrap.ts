@@ -1,5 +1,5 @@
 import { createPorts } from '../platform/createPorts';
-import { loadSettings } from '../platform/settings';
+import { loadSettings } from '../platform/loadSettings';
 import { createAppRuntime, type AppRuntime } from './AppRuntime';
 
 let processRuntime: AppRuntime | null = null;

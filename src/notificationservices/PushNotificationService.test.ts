@@ -1,5 +1,5 @@
 import { createTestContext, settle, type TestOptions } from '../../test/fakes';
-import type { PushMessage } from '../platform/push/types';
+import type { PushMessage } from '../platform/cloudServices/types';
 import {
   PushNotificationService,
   firebaseMessagingBackgroundHandler,

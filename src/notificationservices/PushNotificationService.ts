@@ -6,7 +6,7 @@ import type {
   LocalNotificationsPort,
 } from '../platform/localNotifications/types';
 import type { Preferences } from '../platform/preferences/types';
-import type { PushClientPort, PushMessage } from '../platform/push/types';
+import type { PushClientPort, PushMessage } from '../platform/cloudServices/types';
 import { createDiagnostics } from '../utils/diagnostics';
 
 /** The preference key under which the device's registration token is kept. */

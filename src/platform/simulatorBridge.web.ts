@@ -5,7 +5,7 @@
  */
 import { BackHandler } from 'react-native';
 
-import type { PushMessage, PushMessageHandler } from './push/types';
+import type { PushMessage, PushMessageHandler } from './cloudServices/types';
 import {
   appReceiverName,
   hostBindingName,

@@ -6,7 +6,7 @@
  */
 import type { Cookie } from './cookieStore/types';
 import type { HttpReply, HttpRequest } from './http/types';
-import type { PushMessage } from './push/types';
+import type { PushMessage } from './cloudServices/types';
 import type { StorePageRequest } from './storePage/types';
 
 /** The binding the host exposes to the app's page. */

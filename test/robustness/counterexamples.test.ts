@@ -1,5 +1,5 @@
 import { PushNotificationService } from '../../src/notificationservices/PushNotificationService';
-import type { PushMessage } from '../../src/platform/push/types';
+import type { PushMessage } from '../../src/platform/cloudServices/types';
 import { createTestContext, settle } from '../fakes';
 
 /** Inputs the property tests once shrank a failure to, kept as plain cases. */

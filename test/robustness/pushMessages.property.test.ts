@@ -4,7 +4,7 @@ import {
   firebaseMessagingBackgroundHandler,
   PushNotificationService,
 } from '../../src/notificationservices/PushNotificationService';
-import type { PushMessage } from '../../src/platform/push/types';
+import type { PushMessage } from '../../src/platform/cloudServices/types';
 import { createTestContext, settle } from '../fakes';
 import { propertyRuns, propertyTimeoutMs } from './propertyRuns';
 

@@ -14,7 +14,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { PushClientPort, PushMessage, PushMessageHandler } from '../push/types';
+import type { PushClientPort, PushMessage, PushMessageHandler } from './types';
 import type { CloudServicesPort } from './types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {

@@ -1,4 +1,4 @@
-import type { PushClientPort, PushMessageHandler } from '../push/types';
+import type { PushClientPort, PushMessageHandler } from './types';
 import { callHost, pushHandlers, reportPlatformEvent } from '../simulatorBridge.web';
 import type { CloudServicesPort } from './types';
 

@@ -1,4 +1,24 @@
-import type { PushClientPort } from '../push/types';
+/** A push message, as far as the app reads it. Every part may be missing. */
+export type PushMessage = {
+  data?: Readonly<Record<string, unknown>> | null;
+  notification?: { title?: string | null; body?: string | null } | null;
+};
+
+export type PushMessageHandler = (message: PushMessage) => Promise<void> | void;
+
+/** The push client (Firebase Cloud Messaging) of the default app. */
+export type PushClientPort = {
+  /** The registration token, or null when the device cannot be registered. */
+  getToken(): Promise<string | null>;
+  /** Called for messages received while the app is in the background. */
+  setBackgroundMessageHandler(handler: PushMessageHandler): void;
+  /** One call per message received while the app is in the foreground. */
+  onMessage(handler: PushMessageHandler): void;
+  /** One call per message whose notification the user tapped to bring the app up. */
+  onNotificationOpenedApp(handler: PushMessageHandler): void;
+  /** The message that launched the app from a terminated state, or null. */
+  getInitialMessage(): Promise<PushMessage | null>;
+};
 
 export type FrameworkErrorDetails = { error: unknown; isFatal: boolean };
 

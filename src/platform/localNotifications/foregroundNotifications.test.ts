@@ -1,6 +1,6 @@
 import { createTestContext, settle } from '../../../test/fakes';
 import { PushNotificationService } from '../../notificationservices/PushNotificationService';
-import type { PushMessage } from '../push/types';
+import type { PushMessage } from '../cloudServices/types';
 import { createLocalNotifications } from './index.native';
 
 // The notification library at its module boundary: the calls the adapter makes of the native library.

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../main/AppContext';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
-import type { WebViewController } from '../../platform/webView/types';
+import type { WebViewController } from '../../platform/webViewController';
 import { _exitApp, composeScreen } from './composition';
 import { LiveWebViewRecord } from './liveWebView';
 import { PullToRefreshController } from './PullToRefreshController';

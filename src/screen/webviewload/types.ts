@@ -1,4 +1,4 @@
-import type { WebViewController } from '../../platform/webView/types';
+import type { WebViewController } from '../../platform/webViewController';
 import type { PullToRefreshController } from './PullToRefreshController';
 import type { WebViewOptions } from './webViewOptions';
 

@@ -12,7 +12,7 @@ import {
 
 import type { UpdateDialogModel } from '../../main/MyAppShell';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
-import type { WebViewController } from '../../platform/webView/types';
+import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
 
 const fontFamily = 'kastelov-kinetika';

@@ -12,7 +12,7 @@ import {
 import { RefreshControl, ScrollView, StyleSheet, type NativeSyntheticEvent } from 'react-native';
 import WebView from 'react-native-webview';
 
-import type { WebViewController } from '../../../platform/webView/types';
+import type { WebViewController } from '../../../platform/webViewController';
 import { handledSchemes } from '../navigationPolicy';
 import type { PullToRefreshController } from '../PullToRefreshController';
 import type { ConsoleMessageLevel, WebViewHandlers } from '../types';

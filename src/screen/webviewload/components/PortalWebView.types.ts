@@ -1,5 +1,5 @@
 import type { OperatingSystem } from '../../../platform/platform/types';
-import type { WebViewController } from '../../../platform/webView/types';
+import type { WebViewController } from '../../../platform/webViewController';
 import type { LiveWebView } from '../types';
 
 /**

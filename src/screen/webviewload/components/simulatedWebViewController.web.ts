@@ -1,5 +1,5 @@
 import { callHost } from '../../../platform/simulatorBridge.web';
-import type { WebViewController } from '../../../platform/webView/types';
+import type { WebViewController } from '../../../platform/webViewController';
 
 /** A controller whose calls the simulator's host carries out on the frame `frameName`. */
 export function simulatedWebViewController(frameName: string): WebViewController {

@@ -1,11 +1,15 @@
+// The settings reach every target, the simulator included, through the Expo config.
+// eslint-disable-next-line no-restricted-imports
 import Constants from 'expo-constants';
 
-import { validateSettings, type PortalSettings } from '../../utils/settings';
-import { hostedSettings } from '../simulatorBridge.web';
+import { validateSettings, type PortalSettings } from '../utils/settings';
+import { hostedSettings } from './hostedSettings';
 
 /**
- * The portal settings: in the simulator, those its host plays (so one web build serves
- * every setting); otherwise those the bundle was built with. Checked as at every start.
+ * The portal settings: those a simulator host plays, so that one web build serves every
+ * setting, or else those the build was made with (`extra.portal` of the app config).
+ * Checked again at every start: a bad or missing value throws a `SettingsError` naming
+ * the setting.
  */
 export function loadSettings(): PortalSettings {
   const extra: unknown = Constants.expoConfig?.extra;

@@ -1,0 +1,1 @@
+export { hostedSettings } from './simulatorBridge.web';
