@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.native.ts', 'src/**/*.web.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.native.ts', 'src/**/*.web.ts', 'src/**/*.tsx', 'src/**/components/**'],
     rules: {
       // The core is plain TypeScript: only adapters and components reach native code.
       'no-restricted-imports': [

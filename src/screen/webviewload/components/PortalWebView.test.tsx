@@ -1,24 +1,28 @@
 import { act, cleanup, render, screen as view } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../../../test/fakes';
 import { resetWebViewMock, webViewHandles } from '../../../../test/webViewMock';
 import type { OperatingSystem } from '../../../platform/platform/types';
 import type { LiveWebView } from '../types';
 import { WebviewloadState } from '../WebviewloadState';
-import { PortalWebView } from './PortalWebView';
+import { pullOptOutAttribute } from '../pullGestureScript';
+import { fixedViewportScript, PortalWebView } from './PortalWebView';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../../test/webViewMock'));
 
 type Rendered = { screen: WebviewloadState; fakes: Fakes; props: () => Record<string, unknown> };
 
-function renderLiveWebView(os: OperatingSystem = 'android'): Rendered {
+function renderLiveWebView(
+  os: OperatingSystem = 'android',
+  change: (webView: LiveWebView) => LiveWebView = (webView) => webView,
+): Rendered {
   resetWebViewMock();
   const { context, fakes } = createTestContext({ os });
   const screen = new WebviewloadState(context);
   const { body } = screen.getDescription();
   if (body.kind !== 'webView') throw new Error('the first body is the launch page');
-  const webView: LiveWebView = body.webView;
+  const webView = change(body.webView);
   render(<PortalWebView webView={webView} os={os} isDebuggingEnabled={false} />);
   return {
     screen,
@@ -27,7 +31,8 @@ function renderLiveWebView(os: OperatingSystem = 'android'): Rendered {
   };
 }
 
-type ShouldStart = (request: { url: string }) => boolean;
+type ShouldStart = (request: { url: string; isTopFrame?: boolean }) => boolean;
+type OnMessage = (event: { nativeEvent: { data: string } }) => void;
 
 // The first render of the suite pays for React Native's lazily required modules; pay it here,
 // with room for a loaded machine, so no single case carries it.
@@ -37,15 +42,18 @@ beforeAll(() => {
 }, 60_000);
 
 describe('navigation decisions', () => {
-  it.each(['https://student.example/#/home', 'HTTP://x.example/', 'about:blank', 'data:,hi'])(
-    'lets the web view follow %s',
-    async (url) => {
-      const { props, fakes } = renderLiveWebView();
-      expect((props().onShouldStartLoadWithRequest as ShouldStart)({ url })).toBe(true);
-      await act(settle);
-      expect(fakes.externalLauncher.asked).toEqual([]);
-    },
-  );
+  it.each([
+    'https://student.example/#/home',
+    'HTTP://x.example/',
+    'about:blank',
+    'data:,hi',
+    'blob:https://student.example/5e1d6b2a',
+  ])('lets the web view follow %s at once', async (url) => {
+    const { props, fakes } = renderLiveWebView();
+    expect((props().onShouldStartLoadWithRequest as ShouldStart)({ url })).toBe(true);
+    await act(settle);
+    expect(fakes.externalLauncher.asked).toEqual([]);
+  });
 
   it('keeps a foreign scheme out of the web view and hands it to the app that opens it', async () => {
     const { props, fakes } = renderLiveWebView();
@@ -53,31 +61,155 @@ describe('navigation decisions', () => {
     expect((props().onShouldStartLoadWithRequest as ShouldStart)({ url })).toBe(false);
     await act(settle);
     expect(fakes.externalLauncher.opened).toEqual([url]);
+    expect(webViewHandles[0]?.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('lets the main frame try a foreign address no app opens, once', async () => {
+    const { props, fakes } = renderLiveWebView();
+    const url = 'whatsapp://send?text=hi';
+    const shouldStart = props().onShouldStartLoadWithRequest as ShouldStart;
+
+    expect(shouldStart({ url, isTopFrame: true })).toBe(false);
+    await act(settle);
+
+    expect(fakes.externalLauncher.opened).toEqual([]);
+    expect(webViewHandles[0]?.injectJavaScript).toHaveBeenCalledWith(
+      `window.location.assign(${JSON.stringify(url)});true;`,
+    );
+    expect(shouldStart({ url, isTopFrame: true })).toBe(true);
+    // The next attempt is a navigation of its own and is decided again.
+    expect(shouldStart({ url, isTopFrame: true })).toBe(false);
+  });
+
+  it('leaves a sub-frame’s foreign address that no app opens where it is', async () => {
+    const { props } = renderLiveWebView();
+    const shouldStart = props().onShouldStartLoadWithRequest as ShouldStart;
+    expect(shouldStart({ url: 'whatsapp://send', isTopFrame: false })).toBe(false);
+    await act(settle);
+    expect(webViewHandles[0]?.injectJavaScript).not.toHaveBeenCalled();
   });
 });
 
-/** Runs the injected script in a small page, returning what it posts for a console call. */
-function postedBy(script: string, log: (console: Console) => void): string[] {
-  const posted: string[] = [];
-  const page = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+type Listener = (event: unknown) => void;
+
+type FakeElement = {
+  nodeType: 1;
+  scrollTop: number;
+  parentElement: FakeElement | null;
+  attributes: string[];
+  hasAttribute(name: string): boolean;
+};
+
+function element(
+  parent: FakeElement | null,
+  scrollTop = 0,
+  attributes: string[] = [],
+): FakeElement {
+  return {
+    nodeType: 1,
+    scrollTop,
+    parentElement: parent,
+    attributes,
+    hasAttribute: (name) => attributes.includes(name),
+  };
+}
+
+type FakeWindow = {
+  scrollY: number;
+  top: FakeWindow;
+  parent: FakeWindow;
+  frameElement: FakeElement | null;
+  document: { scrollingElement: { scrollTop: number } };
+  ReactNativeWebView: { postMessage(data: string): void };
+};
+
+/**
+ * A page of the web view for the document-start script: a window with listeners, and
+ * optionally a frame inside it. Returns what the scripts post and a touch driver.
+ */
+function fakePage(script: string, posted: string[], frame?: { parentScrollY: number }) {
+  const listeners = new Map<string, Listener[]>();
+  const makeWindow = (scrollY: number, parent?: FakeWindow, frameElement?: FakeElement) => {
+    const w = {
+      scrollY,
+      frameElement: frameElement ?? null,
+      document: { scrollingElement: { scrollTop: scrollY } },
+      ReactNativeWebView: {
+        postMessage: (data: string) => {
+          posted.push(data);
+        },
+      },
+    } as FakeWindow;
+    w.parent = parent ?? w;
+    w.top = parent ? parent.top : w;
+    return w;
+  };
+  const top = makeWindow(frame?.parentScrollY ?? 0);
+  const own = frame ? makeWindow(0, top, element(element(null))) : top;
   const pageConsole = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
-  new Function('window', 'console', script)(page, pageConsole);
-  log(pageConsole as unknown as Console);
-  return posted;
+  const addEventListener = (type: string, listener: Listener) =>
+    listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+  // What the iOS viewport part needs; a document without its root element is left alone.
+  const document = { documentElement: null };
+  const MutationObserver = class {
+    observe() {}
+  };
+  new Function('window', 'console', 'addEventListener', 'document', 'MutationObserver', script)(
+    own,
+    pageConsole,
+    addEventListener,
+    document,
+    MutationObserver,
+  );
+  const fire = (type: string, event: object) =>
+    (listeners.get(type) ?? []).forEach((listener) => listener(event));
+  return {
+    console: pageConsole as unknown as Console,
+    window: own,
+    /** One finger from `target`, moved down by `down` pixels and lifted. */
+    drag(target: FakeElement, down: number, fingers = 1) {
+      const at = (y: number) =>
+        Array.from({ length: fingers }, () => ({ clientX: 100, clientY: y }));
+      fire('touchstart', { target, touches: at(120) });
+      fire('touchmove', { target, touches: at(120 + down / 2) });
+      fire('touchend', { target, touches: [], changedTouches: at(120 + down) });
+    },
+  };
+}
+
+function pageOf(rendered: Rendered, frame?: { parentScrollY: number }) {
+  const posted: string[] = [];
+  const page = fakePage(
+    String(rendered.props().injectedJavaScriptBeforeContentLoaded),
+    posted,
+    frame,
+  );
+  const deliver = () => {
+    const onMessage = rendered.props().onMessage as OnMessage;
+    act(() => posted.splice(0).forEach((data) => onMessage({ nativeEvent: { data } })));
+  };
+  return { ...page, deliver };
 }
 
 describe('console messages', () => {
   it('reach the page handlers through the injected script', async () => {
-    const { props, screen } = renderLiveWebView();
-    const posted = postedBy(String(props().injectedJavaScriptBeforeContentLoaded), (c) =>
-      c.log('SIGNIN', 'SUCCESS'),
-    );
-    const onMessage = props().onMessage as (event: { nativeEvent: { data: string } }) => void;
-
-    act(() => posted.forEach((data) => onMessage({ nativeEvent: { data } })));
+    const rendered = renderLiveWebView();
+    const page = pageOf(rendered);
+    page.console.log('SIGNIN', 'SUCCESS');
+    page.deliver();
     await act(settle);
 
-    expect(screen.isSignorNot).toBe(true);
+    expect(rendered.screen.isSignorNot).toBe(true);
+  });
+
+  it('are not forwarded from a sub-frame', async () => {
+    const rendered = renderLiveWebView();
+    const page = pageOf(rendered, { parentScrollY: 0 });
+    page.console.log('SIGNIN SUCCESS');
+    page.deliver();
+    await act(settle);
+
+    expect(rendered.screen.isSignorNot).toBe(false);
   });
 
   it.each([
@@ -89,12 +221,196 @@ describe('console messages', () => {
     ['that is not JSON', 'SIGNIN SUCCESS'],
   ])('ignore a message a page posts itself %s', async (_, data) => {
     const { props, screen } = renderLiveWebView();
-    const onMessage = props().onMessage as (event: { nativeEvent: { data: string } }) => void;
-
-    act(() => onMessage({ nativeEvent: { data } }));
+    act(() => (props().onMessage as OnMessage)({ nativeEvent: { data } }));
     await act(settle);
 
     expect(screen.isSignorNot).toBe(false);
+  });
+});
+
+describe('pull to refresh', () => {
+  const indicator = () => view.queryByTestId('pull-to-refresh-indicator');
+
+  /** A page with a list that scrolls itself, and a panel that opts out. */
+  function pageParts(listScrollTop: number) {
+    const body = element(null);
+    const list = element(body, listScrollTop);
+    const panel = element(body, 0, [pullOptOutAttribute]);
+    return { body, row: element(list), panelButton: element(panel) };
+  }
+
+  async function pulledOnce(os: OperatingSystem) {
+    const rendered = renderLiveWebView(os);
+    const onLoad = rendered.props().onLoad as (event: { nativeEvent: { url: string } }) => void;
+    act(() => onLoad({ nativeEvent: { url: 'http://student.example/' } }));
+    await act(settle);
+    webViewHandles[0]?.reload.mockClear();
+    const page = pageOf(rendered);
+    page.drag(pageParts(0).body, 120);
+    page.deliver();
+    await act(settle);
+    return rendered;
+  }
+
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s runs the screen’s refresh, with the indicator in the controller’s colour until the page is loaded',
+    async (os) => {
+      const rendered = await pulledOnce(os);
+      expect(rendered.props().pullToRefreshEnabled).toBe(false);
+      expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
+      expect(view.UNSAFE_getByType(ActivityIndicator).props.color).toBe('rgb(33, 150, 243)');
+
+      const onLoadProgress = rendered.props().onLoadProgress as (event: {
+        nativeEvent: { progress: number };
+      }) => void;
+      act(() => onLoadProgress({ nativeEvent: { progress: 1 } }));
+      await act(settle);
+      expect(indicator()).toBeNull();
+    },
+  );
+
+  type Case = [string, boolean, (parts: ReturnType<typeof pageParts>) => FakeElement, number];
+  it.each<Case>([
+    ['inside a list at its top', true, (p) => p.row, 0],
+    ['inside a list scrolled down', false, (p) => p.row, 240],
+    ['inside an element that opts out', false, (p) => p.panelButton, 0],
+  ])('a drag %s refreshes: %s', async (_, refreshes, target, listScrollTop) => {
+    const rendered = renderLiveWebView('android');
+    const page = pageOf(rendered);
+    page.drag(target(pageParts(listScrollTop)), 120);
+    page.deliver();
+    await act(settle);
+    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+  });
+
+  it.each([
+    ['the page is scrolled down', { scrollY: 300 }, 120, 1],
+    ['the drag is short', {}, 30, 1],
+    ['two fingers drag', {}, 120, 2],
+  ])('does nothing when %s', async (_, scroll, down, fingers) => {
+    const rendered = renderLiveWebView('android');
+    const page = pageOf(rendered);
+    Object.assign(page.window, scroll);
+    page.drag(pageParts(0).body, down, fingers);
+    page.deliver();
+    await act(settle);
+    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+    expect(indicator()).toBeNull();
+  });
+
+  it('does nothing from a frame of a page that is scrolled down', async () => {
+    const rendered = renderLiveWebView('android');
+    const page = pageOf(rendered, { parentScrollY: 400 });
+    page.drag(pageParts(0).body, 120);
+    page.deliver();
+    await act(settle);
+    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads nothing during an online test and ends the indicator', async () => {
+    const rendered = renderLiveWebView('android');
+    rendered.screen.isOnlineTest = true;
+    const page = pageOf(rendered);
+    page.drag(pageParts(0).body, 120);
+    page.deliver();
+    await act(settle);
+    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+    expect(indicator()).toBeNull();
+  });
+
+  it('is not offered by a view without a controller', async () => {
+    const rendered = renderLiveWebView('android', (webView) => ({
+      ...webView,
+      pullToRefresh: null,
+    }));
+    const page = pageOf(rendered);
+    page.drag(pageParts(0).body, 120);
+    page.deliver();
+    await act(settle);
+    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('zoom', () => {
+  type Meta = { attributes: Record<string, string> };
+
+  /** Runs the viewport script over a document holding these viewport tags. */
+  function fixViewports(contents: string[]): { metas: Meta[]; addLater(content: string): void } {
+    const metas: Meta[] = contents.map((content) => ({
+      attributes: { name: 'viewport', content },
+    }));
+    const observers: (() => void)[] = [];
+    const asElement = (meta: Meta) => ({
+      getAttribute: (name: string) => meta.attributes[name] ?? null,
+      setAttribute: (name: string, value: string) => {
+        meta.attributes[name] = value;
+      },
+    });
+    const head = {
+      appendChild: (node: { meta: Meta }) => {
+        metas.push(node.meta);
+      },
+    };
+    const document = {
+      documentElement: {},
+      head,
+      querySelectorAll: () => metas.map(asElement),
+      createElement: () => {
+        const meta: Meta = { attributes: {} };
+        return { ...asElement(meta), meta };
+      },
+    };
+    class Observer {
+      constructor(callback: () => void) {
+        observers.push(callback);
+      }
+      observe() {}
+    }
+    const page = {} as { top: unknown };
+    page.top = page;
+    new Function('window', 'document', 'MutationObserver', fixedViewportScript)(
+      page,
+      document,
+      Observer,
+    );
+    return {
+      metas,
+      addLater(content) {
+        metas.push({ attributes: { name: 'viewport', content } });
+        observers.forEach((callback) => callback());
+      },
+    };
+  }
+
+  const fixedScales = 'initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no';
+
+  it('is held at scale 1 on iOS, keeping the rest of the page’s viewport', () => {
+    const { metas, addLater } = fixViewports([
+      'width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes',
+    ]);
+    addLater('width=1024, user-scalable=1');
+    expect(metas.map((meta) => meta.attributes.content)).toEqual([
+      `width=device-width, ${fixedScales}`,
+      `width=1024, ${fixedScales}`,
+    ]);
+  });
+
+  it('gives a page without a viewport tag one', () => {
+    const { metas } = fixViewports([]);
+    expect(metas.map((meta) => meta.attributes.content)).toEqual([
+      `width=device-width, ${fixedScales}`,
+    ]);
+  });
+
+  it.each<[OperatingSystem, boolean]>([
+    ['ios', true],
+    ['android', false],
+  ])('is fixed by the document-start script on %s: %s', (os, isFixed) => {
+    const { props } = renderLiveWebView(os);
+    const script = String(props().injectedJavaScriptBeforeContentLoaded);
+    expect(script.includes(fixedViewportScript)).toBe(isFixed);
+    // Android has the switch: no zoom at all, also not by the built-in controls.
+    expect(props().setBuiltInZoomControls).toBe(false);
   });
 });
 
@@ -104,46 +420,5 @@ describe('controller', () => {
     screen.webViewController?.reload();
     expect(webViewHandles).toHaveLength(1);
     expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('pull to refresh', () => {
-  const refreshControl = () => view.UNSAFE_getByType(RefreshControl);
-
-  it('on Android runs the screen’s refresh and shows the indicator until the page is loaded', async () => {
-    const { props } = renderLiveWebView('android');
-    expect(props().pullToRefreshEnabled).toBe(false);
-
-    act(() => refreshControl().props.onRefresh());
-    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
-    expect(refreshControl().props.refreshing).toBe(true);
-
-    const onLoadProgress = props().onLoadProgress as (event: {
-      nativeEvent: { progress: number };
-    }) => void;
-    act(() => onLoadProgress({ nativeEvent: { progress: 1 } }));
-    await act(settle);
-    expect(refreshControl().props.refreshing).toBe(false);
-  });
-
-  it('on Android cannot start while the page is scrolled down', () => {
-    const { props } = renderLiveWebView('android');
-    const scrollTo = (y: number) =>
-      act(() =>
-        (props().onScroll as (event: { nativeEvent: { contentOffset: { y: number } } }) => void)({
-          nativeEvent: { contentOffset: { y } },
-        }),
-      );
-
-    scrollTo(240);
-    expect(refreshControl().props.enabled).toBe(false);
-    scrollTo(0);
-    expect(refreshControl().props.enabled).toBe(true);
-  });
-
-  it('on iOS is the web view’s own', () => {
-    const { props } = renderLiveWebView('ios');
-    expect(props().pullToRefreshEnabled).toBe(true);
-    expect(view.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 });

@@ -1,23 +1,25 @@
 import {
-  useCallback,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ComponentProps,
   type ComponentType,
   type RefAttributes,
   type RefObject,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
+import type { OperatingSystem } from '../../../platform/platform/types';
 import type { WebViewController } from '../../../platform/webViewController';
 import { handledSchemes } from '../navigationPolicy';
 import type { PullToRefreshController } from '../PullToRefreshController';
+import { pullGestureScript } from '../pullGestureScript';
 import type { ConsoleMessageLevel, WebViewHandlers } from '../types';
 import type { WebViewOptions } from '../webViewOptions';
 import type { PortalWebViewProps } from './PortalWebView.types';
+import { RefreshIndicator } from './RefreshIndicator';
+import { useIsRefreshing } from './useIsRefreshing';
 
 export type NativeWebViewProps = ComponentProps<typeof WebView>;
 
@@ -35,8 +37,9 @@ export const NativeWebView = WebView as unknown as ComponentType<
 
 /**
  * The settings group as react-native-webview's props. Settings the component does not have
- * are dropped (iOS zoom scales, text selection granularity, Android's database and font
- * sizes); both platforms' props are given, each platform reads its own.
+ * are dropped (text selection granularity, Android's database and font sizes); iOS's zoom
+ * scales are held by the document-start script instead. Both platforms' props are given,
+ * each platform reads its own.
  */
 export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewProps {
   const { all, android, ios } = options;
@@ -90,6 +93,8 @@ export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewPro
   };
 }
 
+const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+
 /** The controller a live web view reports; the page address comes from its events. */
 export function createWebViewController(
   handle: RefObject<WebViewHandle | null>,
@@ -107,7 +112,7 @@ export function createWebViewController(
         reload();
         return;
       }
-      handle.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      handle.current?.injectJavaScript(assignScript(url));
     },
     async clearCache() {
       handle.current?.clearCache?.(true);
@@ -123,6 +128,18 @@ const consoleLevels: Readonly<Record<string, ConsoleMessageLevel>> = {
   error: 'error',
 };
 
+/** Posts to the app from any frame: iOS gives sub-frames only the message handler itself. */
+const postScript = `function (message) {
+    var data = JSON.stringify(message);
+    try {
+      if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
+        window.ReactNativeWebView.postMessage(data);
+      } else {
+        window.webkit.messageHandlers.ReactNativeWebView.postMessage(data);
+      }
+    } catch (e) {}
+  }`;
+
 /**
  * Forwards the main frame's console calls to the app. Each message carries the view's own
  * secret, held in this closure where page scripts cannot read it, so `onMessage` can tell
@@ -130,6 +147,7 @@ const consoleLevels: Readonly<Record<string, ConsoleMessageLevel>> = {
  */
 export function consoleForwardingScript(secret: string): string {
   return `(function () {
+  if (window !== window.top) return;
   var secret = ${JSON.stringify(secret)};
   var stringify = JSON.stringify;
   var levels = ${JSON.stringify(consoleLevels)};
@@ -152,17 +170,75 @@ export function consoleForwardingScript(secret: string): string {
 true;`;
 }
 
+/**
+ * Keeps the main frame at scale 1 on iOS, where the web view has no zoom switch of its own:
+ * every viewport tag, the page's own and any added later, gets fixed scales and keeps the
+ * rest of what the page asked for.
+ */
+export const fixedViewportScript = `(function () {
+  if (window !== window.top) return;
+  var scales = /^(initial-scale|minimum-scale|maximum-scale|user-scalable)$/i;
+  var fixed = 'initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no';
+  function fix(meta) {
+    var own = (meta.getAttribute('content') || '').split(',').map(function (part) {
+      return part.trim();
+    }).filter(function (part) {
+      return part && !scales.test(part.split('=')[0].trim());
+    });
+    var content = (own.length ? own.join(', ') : 'width=device-width') + ', ' + fixed;
+    if (meta.getAttribute('content') !== content) meta.setAttribute('content', content);
+  }
+  function apply() {
+    var root = document.documentElement;
+    if (!root) return;
+    var metas = document.querySelectorAll('meta[name="viewport"]');
+    if (metas.length === 0) {
+      var meta = document.createElement('meta');
+      meta.setAttribute('name', 'viewport');
+      (document.head || root).appendChild(meta);
+      metas = [meta];
+    }
+    for (var i = 0; i < metas.length; i++) fix(metas[i]);
+  }
+  apply();
+  new MutationObserver(apply).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['content', 'name'],
+  });
+})();
+true;`;
+
+/** What runs at the start of every document in every frame of a portal web view. */
+export function documentStartScript(
+  os: OperatingSystem,
+  secrets: { console: string; pull: string },
+): string {
+  const post = `(${postScript})`;
+  const pull = pullGestureScript({
+    report: `function () { ${post}({ secret: ${JSON.stringify(secrets.pull)}, type: 'pull' }); }`,
+    viewWindow: 'window.top',
+  });
+  return [consoleForwardingScript(secrets.console), pull, os === 'ios' ? fixedViewportScript : '']
+    .filter(Boolean)
+    .join('\n');
+}
+
 const levelValues = new Set<string>(Object.values(consoleLevels));
 
 function isConsoleLevel(level: unknown): level is ConsoleMessageLevel {
   return typeof level === 'string' && levelValues.has(level);
 }
 
-/** The message of the forwarding script with this secret, or null for any other message. */
-export function readConsoleMessage(
+export type PageMessage =
+  { kind: 'console'; message: string; level: ConsoleMessageLevel } | { kind: 'pull' };
+
+/** A message of the view's own scripts, told apart by their secrets; null for any other. */
+export function readPageMessage(
   data: string,
-  secret: string,
-): { message: string; level: ConsoleMessageLevel } | null {
+  secrets: { console: string; pull: string },
+): PageMessage | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -170,21 +246,45 @@ export function readConsoleMessage(
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { secret: sent, level, message } = parsed as Record<string, unknown>;
-  if (sent !== secret || !isConsoleLevel(level) || typeof message !== 'string') return null;
-  return { message, level };
+  const { secret, type, level, message } = parsed as Record<string, unknown>;
+  if (secret === secrets.pull && type === 'pull') return { kind: 'pull' };
+  if (secret !== secrets.console || !isConsoleLevel(level) || typeof message !== 'string') {
+    return null;
+  }
+  return { kind: 'console', message, level };
 }
 
 const schemeOf = (url: string) => /^([^:/?#]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
 
+/** The handled schemes, and object addresses, which exist only inside their page. */
+const webViewSchemes: readonly string[] = [...handledSchemes, 'blob'];
+
+type LoadRequest = { url?: string; isTopFrame?: boolean };
+
 /**
  * The component asks for its answer synchronously, so a foreign scheme is refused at once
- * and then offered to the core's decision, which hands it to the app that opens it.
+ * and then offered to the core's decision, which hands it to the app that opens it. When
+ * no app can, the decision allows it and the main frame tries the address itself, which
+ * this gate then lets through once.
  */
-export function shouldStartLoad(handlers: WebViewHandlers, url: string | undefined): boolean {
-  if (!url || handledSchemes.includes(schemeOf(url))) return true;
-  void handlers.onNavigation({ url });
-  return false;
+export function createLoadGate(
+  handlers: WebViewHandlers,
+  tryInWebView: (url: string) => void,
+): (request: LoadRequest) => boolean {
+  let allowedOnce: string | null = null;
+  return ({ url, isTopFrame }) => {
+    if (!url || webViewSchemes.includes(schemeOf(url))) return true;
+    if (url === allowedOnce) {
+      allowedOnce = null;
+      return true;
+    }
+    void handlers.onNavigation({ url }).then((decision) => {
+      if (decision !== 'allow' || isTopFrame === false) return;
+      allowedOnce = url;
+      tryInWebView(url);
+    });
+    return false;
+  };
 }
 
 function newSecret(): string {
@@ -193,31 +293,24 @@ function newSecret(): string {
     .slice(2)}`;
 }
 
-const neverRefreshing = () => () => {};
-
-function useIsRefreshing(controller: PullToRefreshController | null): boolean {
-  return useSyncExternalStore(
-    controller ? (listener) => controller.subscribe(listener) : neverRefreshing,
-    () => controller?.isRefreshing ?? false,
-  );
+function pullDown(controller: PullToRefreshController | null): void {
+  if (controller?.settings.isEnabled && !controller.isRefreshing) controller.pull();
 }
-
-const pullIndicatorColor = ({ red, green, blue }: { red: number; green: number; blue: number }) =>
-  `rgb(${red}, ${green}, ${blue})`;
 
 /**
  * The live web view on react-native-webview. Its parent keys it by generation, so every
- * prop below is fixed for the view's life; only the pull-to-refresh wrapper follows state.
+ * prop below is fixed for the view's life; only the refresh indicator follows state.
  */
 export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebViewProps) {
   const handle = useRef<WebViewHandle | null>(null);
   const currentUrl = useRef<string | undefined>(undefined);
-  const [secret] = useState(newSecret);
-  // Made once: a re-render of the refresh wrapper hands the native view the same values.
+  const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
+  // Made once: a re-render for the refresh indicator hands the native view the same values.
   const [source] = useState(() => ({ uri: webView.initialUrl }));
   const [settings] = useState(() => nativeWebViewSettings(webView.options));
-  const [isAtTop, setIsAtTop] = useState(true);
+  const [startScript] = useState(() => documentStartScript(os, secrets));
   const { handlers, pullToRefresh } = webView;
+  const loadGate = useRef<ReturnType<typeof createLoadGate> | null>(null);
   const isRefreshing = useIsRefreshing(pullToRefresh);
 
   useLayoutEffect(() => {
@@ -228,84 +321,66 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
     if (url) currentUrl.current = url;
   };
 
-  // Only a page scrolled to its top may start a pull, so scrolling up never refreshes. The
-  // web view's nested scrolling stays off: it would keep the refresh control from ever
-  // taking the gesture.
-  const onScroll = useCallback((event: NativeSyntheticEvent<{ contentOffset: { y: number } }>) => {
-    setIsAtTop(event.nativeEvent.contentOffset.y <= 0);
-  }, []);
-
-  const view = (
-    <NativeWebView
-      ref={handle}
-      testID={`portal-webview-${webView.generation}`}
-      style={styles.webView}
-      source={source}
-      {...settings}
-      webviewDebuggingEnabled={isDebuggingEnabled}
-      // No origin gets media capture silently; the system asks the user.
-      mediaCapturePermissionGrantType="prompt"
-      pullToRefreshEnabled={os === 'ios' && pullToRefresh !== null}
-      onScroll={os === 'android' && pullToRefresh !== null ? onScroll : undefined}
-      injectedJavaScriptBeforeContentLoaded={consoleForwardingScript(secret)}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onShouldStartLoadWithRequest={(request) => shouldStartLoad(handlers, request.url)}
-      onNavigationStateChange={(event) => followUrl(event.url)}
-      onLoadStart={({ nativeEvent }) => {
-        followUrl(nativeEvent.url);
-        handlers.onLoadStart(nativeEvent.url || undefined);
-      }}
-      onLoad={({ nativeEvent }) => {
-        followUrl(nativeEvent.url);
-        void handlers.onLoadStop(nativeEvent.url || undefined);
-      }}
-      onError={({ nativeEvent }) =>
-        handlers.onLoadError(
-          nativeEvent.url || undefined,
-          nativeEvent.code,
-          nativeEvent.description,
-        )
-      }
-      onLoadProgress={({ nativeEvent }) =>
-        handlers.onProgress(Math.round(nativeEvent.progress * 100))
-      }
-      onMessage={({ nativeEvent }) => {
-        const message = readConsoleMessage(nativeEvent.data, secret);
-        if (message) handlers.onConsoleMessage(message);
-      }}
-      onFileDownload={
-        handlers.onDownloadStart
-          ? ({ nativeEvent }) => handlers.onDownloadStart?.(nativeEvent.downloadUrl)
-          : undefined
-      }
-    />
-  );
-
-  if (os !== 'android' || pullToRefresh === null) return view;
-
-  // Android's web view has no pull-to-refresh of its own: a refresh control around it.
   return (
-    <ScrollView
-      style={styles.webView}
-      contentContainerStyle={styles.fill}
-      scrollEnabled={false}
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          enabled={pullToRefresh.settings.isEnabled && isAtTop}
-          onRefresh={() => pullToRefresh.pull()}
-          colors={[pullIndicatorColor(pullToRefresh.settings.color)]}
-        />
-      }
-    >
-      {view}
-    </ScrollView>
+    <View style={styles.webView}>
+      <NativeWebView
+        ref={handle}
+        testID={`portal-webview-${webView.generation}`}
+        style={styles.webView}
+        source={source}
+        {...settings}
+        webviewDebuggingEnabled={isDebuggingEnabled}
+        // No origin gets media capture silently; the system asks the user.
+        mediaCapturePermissionGrantType="prompt"
+        // The pull is the page script's, on both platforms, so the app's refresh runs.
+        pullToRefreshEnabled={false}
+        injectedJavaScriptBeforeContentLoaded={startScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+        onShouldStartLoadWithRequest={(request) => {
+          loadGate.current ??= createLoadGate(handlers, (url) =>
+            handle.current?.injectJavaScript(assignScript(url)),
+          );
+          return loadGate.current(request);
+        }}
+        onNavigationStateChange={(event) => followUrl(event.url)}
+        onLoadStart={({ nativeEvent }) => {
+          followUrl(nativeEvent.url);
+          handlers.onLoadStart(nativeEvent.url || undefined);
+        }}
+        onLoad={({ nativeEvent }) => {
+          followUrl(nativeEvent.url);
+          void handlers.onLoadStop(nativeEvent.url || undefined);
+        }}
+        onError={({ nativeEvent }) =>
+          handlers.onLoadError(
+            nativeEvent.url || undefined,
+            nativeEvent.code,
+            nativeEvent.description,
+          )
+        }
+        onLoadProgress={({ nativeEvent }) =>
+          handlers.onProgress(Math.round(nativeEvent.progress * 100))
+        }
+        onMessage={({ nativeEvent }) => {
+          const message = readPageMessage(nativeEvent.data, secrets);
+          if (message?.kind === 'console') handlers.onConsoleMessage(message);
+          if (message?.kind === 'pull') pullDown(pullToRefresh);
+        }}
+        onFileDownload={
+          handlers.onDownloadStart
+            ? ({ nativeEvent }) => handlers.onDownloadStart?.(nativeEvent.downloadUrl)
+            : undefined
+        }
+      />
+      {isRefreshing && pullToRefresh ? (
+        <RefreshIndicator settings={pullToRefresh.settings} />
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   webView: { flex: 1, alignSelf: 'stretch' },
-  fill: { flex: 1 },
 });
 
 export default PortalWebView;

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   callHost,
@@ -8,10 +8,11 @@ import {
   type WebViewEventHandler,
 } from '../../../platform/simulatorBridge.web';
 import { portalFramePrefix } from '../../../platform/simulatorProtocol';
-import type { PullToRefreshController } from '../PullToRefreshController';
 import type { WebViewHandlers } from '../types';
 import type { PortalWebViewProps } from './PortalWebView.types';
+import { RefreshIndicator } from './RefreshIndicator';
 import { simulatedWebViewController } from './simulatedWebViewController.web';
+import { useIsRefreshing } from './useIsRefreshing';
 
 function eventHandler(handlers: WebViewHandlers): WebViewEventHandler {
   return async (event) => {
@@ -43,15 +44,6 @@ function eventHandler(handlers: WebViewHandlers): WebViewEventHandler {
         return handlers.onPermissionRequest({ origin: event.origin, resources: event.resources });
     }
   };
-}
-
-const neverRefreshing = () => () => {};
-
-function useIsRefreshing(controller: PullToRefreshController | null): boolean {
-  return useSyncExternalStore(
-    controller ? (listener) => controller.subscribe(listener) : neverRefreshing,
-    () => controller?.isRefreshing ?? false,
-  );
 }
 
 /**
@@ -95,10 +87,8 @@ export function PortalWebView({ webView }: PortalWebViewProps) {
         allow="camera; microphone; geolocation; midi"
         style={frameStyle}
       />
-      {isRefreshing ? (
-        <View style={styles.refresh} testID="pull-to-refresh-indicator">
-          <ActivityIndicator color="rgb(33, 150, 243)" />
-        </View>
+      {isRefreshing && webView.pullToRefresh ? (
+        <RefreshIndicator settings={webView.pullToRefresh.settings} />
       ) : null}
     </View>
   );
@@ -108,14 +98,6 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignSelf: 'stretch' },
-  refresh: {
-    position: 'absolute',
-    top: 12,
-    alignSelf: 'center',
-    padding: 8,
-    borderRadius: 20,
-    backgroundColor: '#ffffff',
-  },
 });
 
 export default PortalWebView;
