@@ -124,6 +124,8 @@ function describePlatformEvent(event: PlatformEvent): string | null {
       return 'the app asked to close its screen (Android back action)';
     case 'exitProcess':
       return `the app ended its process with code ${event.code}`;
+    case 'webDataCleared':
+      return "the web views' caches and web storage were cleared";
     case 'externalOpen':
       return `handed over to another app: ${event.url}`;
     case 'storePage':

@@ -26,6 +26,7 @@ import type { Ports } from '../src/platform/ports';
 import type { Preferences, PreferencesPort } from '../src/platform/preferences/types';
 import type { SchedulerPort } from '../src/platform/scheduler/types';
 import type { StorePagePort, StorePageRequest } from '../src/platform/storePage/types';
+import type { WebDataPort } from '../src/platform/webData/types';
 import type { WebViewController } from '../src/platform/webViewController';
 import { defaultSettings, type PortalSettings } from '../src/utils/settings';
 
@@ -40,6 +41,8 @@ export class ProcessExited extends Error {
 export class FakePlatform implements PlatformPort {
   closeRequests = 0;
   exitCodes: number[] = [];
+  /** False plays a build that cannot end its process: the exit returns and the app stays. */
+  canEndProcess = true;
   constructor(
     readonly os: OperatingSystem = 'android',
     readonly buildKind: BuildKind = 'release',
@@ -47,9 +50,9 @@ export class FakePlatform implements PlatformPort {
   closeRootScreen(): void {
     this.closeRequests += 1;
   }
-  exitProcess(code: number): never {
+  exitProcess(code: number): void {
     this.exitCodes.push(code);
-    throw new ProcessExited(code);
+    if (this.canEndProcess) throw new ProcessExited(code);
   }
   /** Times the app asked to be left, by either way. */
   get leaveRequests(): number {
@@ -133,6 +136,16 @@ export class FakeCookieStore implements CookieStorePort {
   async clearAll(): Promise<void> {
     this.clears += 1;
     this.cookies = [];
+  }
+}
+
+/** The web views' caches and storage, as a count of clearings. */
+export class FakeWebData implements WebDataPort {
+  clears = 0;
+  failClear = false;
+  async clearAll(): Promise<void> {
+    if (this.failClear) throw new Error('web data not reachable');
+    this.clears += 1;
   }
 }
 
@@ -307,6 +320,7 @@ export type Fakes = {
   frame: FakeFrame;
   lines: string[];
   cookieStore: FakeCookieStore;
+  webData: FakeWebData;
   externalLauncher: FakeLauncher;
   storePage: FakeStorePage;
   preferences: FakePreferences;
@@ -340,6 +354,7 @@ export function createTestContext(options: TestOptions = {}): {
     frame: new FakeFrame(),
     lines,
     cookieStore: new FakeCookieStore(options.cookieStoreReportsAttributes ?? true),
+    webData: new FakeWebData(),
     externalLauncher: new FakeLauncher(),
     storePage: new FakeStorePage(),
     preferences: new FakePreferences(),
@@ -356,6 +371,7 @@ export function createTestContext(options: TestOptions = {}): {
     frame: fakes.frame,
     diagnosticsSink: (line) => lines.push(line),
     cookieStore: fakes.cookieStore,
+    webData: fakes.webData,
     externalLauncher: fakes.externalLauncher,
     storePage: fakes.storePage,
     preferences: fakes.preferences,

@@ -7,9 +7,6 @@ type QuorvelExitModule = {
 // Only iOS has the module: Android leaves the app through its back action instead.
 const nativeModule = requireOptionalNativeModule<QuorvelExitModule>('QuorvelExit');
 
-/** Whether this build can end its own process. */
-export const canExitProcess = nativeModule !== null;
-
 /** Ends the process at once with `code`; throws where the module is not built in. */
 export function exitProcess(code: number): never {
   if (nativeModule === null) {

@@ -12,6 +12,7 @@ import type { Ports } from './ports';
 import { createPreferences } from './preferences';
 import { createScheduler } from './scheduler';
 import { createStorePage } from './storePage';
+import { createWebData } from './webData';
 
 /**
  * The ports of the target the bundle is built for: Metro picks each folder's
@@ -19,13 +20,15 @@ import { createStorePage } from './storePage';
  * take the operating system from the platform port, so no other adapter asks.
  */
 export function createPorts(): Ports {
-  const platform = createPlatform();
+  const diagnosticsSink = createDiagnosticsSink();
+  const platform = createPlatform(diagnosticsSink);
   return {
     platform,
     scheduler: createScheduler(),
     frame: createFrame(),
-    diagnosticsSink: createDiagnosticsSink(),
+    diagnosticsSink,
     cookieStore: createCookieStore(platform.os),
+    webData: createWebData(),
     externalLauncher: createExternalLauncher(platform.os),
     storePage: createStorePage(platform.os),
     preferences: createPreferences(),

@@ -11,6 +11,7 @@ import type { PlatformPort } from './platform/types';
 import type { PreferencesPort } from './preferences/types';
 import type { SchedulerPort } from './scheduler/types';
 import type { StorePagePort } from './storePage/types';
+import type { WebDataPort } from './webData/types';
 
 /** Every platform kind the core reaches, one port each. */
 export type Ports = {
@@ -19,6 +20,7 @@ export type Ports = {
   frame: FramePort;
   diagnosticsSink: DiagnosticsSink;
   cookieStore: CookieStorePort;
+  webData: WebDataPort;
   externalLauncher: ExternalLauncherPort;
   storePage: StorePagePort;
   preferences: PreferencesPort;

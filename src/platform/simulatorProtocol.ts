@@ -69,6 +69,7 @@ export type WebViewControl =
 export type PlatformEvent =
   | { type: 'closeRootScreen' }
   | { type: 'exitProcess'; code: number }
+  | { type: 'webDataCleared' }
   | { type: 'externalOpen'; url: string }
   | { type: 'storePage'; request: StorePageRequest }
   | { type: 'notification'; id: number; title: string; body: string; channelId: string }

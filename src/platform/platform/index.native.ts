@@ -1,6 +1,8 @@
 import { BackHandler, Platform } from 'react-native';
 
 import { exitProcess } from '../../../modules/quorvel-exit';
+import { createDiagnostics } from '../../utils/diagnostics';
+import type { DiagnosticsSink } from '../diagnostics/types';
 import type { OperatingSystem, PlatformPort } from './types';
 
 function operatingSystem(): OperatingSystem {
@@ -10,7 +12,8 @@ function operatingSystem(): OperatingSystem {
 }
 
 /** The phone: Android's back action closes the root screen; iOS ends the process itself. */
-export function createPlatform(): PlatformPort {
+export function createPlatform(diagnosticsSink: DiagnosticsSink): PlatformPort {
+  const diagnostics = createDiagnostics(diagnosticsSink);
   return {
     os: operatingSystem(),
     buildKind: __DEV__ ? 'development' : 'release',
@@ -18,7 +21,12 @@ export function createPlatform(): PlatformPort {
       BackHandler.exitApp();
     },
     exitProcess(code) {
-      return exitProcess(code);
+      // Leaving is asked for inside rebuilds and page handlers, where a throw would be fatal.
+      try {
+        exitProcess(code);
+      } catch (error) {
+        diagnostics.log('leaving the app: the process was not ended, the app stays:', error);
+      }
     },
   };
 }

@@ -13,6 +13,9 @@ export type PlatformPort = {
    * once: the current handler and the rebuild it requested still run.
    */
   closeRootScreen(): void;
-  /** Ends the process at once with the given exit code; nothing after it runs. */
-  exitProcess(code: number): never;
+  /**
+   * Ends the process at once with the given exit code; nothing after it runs. A build that
+   * cannot end its process says so in a diagnostic line and returns: the app stays.
+   */
+  exitProcess(code: number): void;
 };

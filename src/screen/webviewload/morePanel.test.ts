@@ -6,6 +6,7 @@ import {
 } from '../../../test/fakes';
 import type { OperatingSystem } from '../../platform/platform/types';
 import { moreView, signOut } from './morePanel';
+import { createScreen, signIn } from './screenFixture';
 import type { MorePanel, MoreTileId } from './types';
 import { WebviewloadState } from './WebviewloadState';
 
@@ -90,55 +91,92 @@ describe('More panel entries', () => {
   });
 });
 
+/** The More panel reached from a portal page: the last web view has been removed. */
+function panelAfterWebView(os: OperatingSystem) {
+  const fixture = createScreen(os);
+  const { screen, fakes, nextFrame } = fixture;
+  signIn(screen);
+  Object.assign(screen, { selectedIndex: 0, summaryStatus: 'summary' });
+  const before = nextFrame();
+  if (before.body.kind !== 'webView') throw new Error('the summary tab shows a web view');
+  const controller = new FakeWebViewController();
+  before.body.webView.handlers.onCreated(controller);
+  screen._onItemTapped(4);
+  expect(nextFrame().body.kind).toBe('morePanel');
+  fakes.cookieStore.cookies = [{ name: 'quorvel_session', value: '1', url: `${student}/` }];
+  return { ...fixture, controller };
+}
+
 describe('Sign out', () => {
-  it('clears the cookies and the web view cache, then leaves the app', async () => {
-    const { screen, fakes } = panelScreen('android');
-    const controller = new FakeWebViewController();
-    screen.webViewController = controller;
-    fakes.cookieStore.cookies = [{ name: 'sid', value: '1', url: student }];
-    let finishCacheClear = () => {};
-    controller.clearCache = () =>
-      new Promise<void>((resolve) => {
-        finishCacheClear = resolve;
+  it.each<{ os: OperatingSystem; closes: number; exits: number[] }>([
+    { os: 'android', closes: 1, exits: [] },
+    { os: 'ios', closes: 0, exits: [0] },
+  ])(
+    'on $os clears the cookies, then the web data, without the removed web view, then leaves',
+    async ({ os, closes, exits }) => {
+      const { screen, fakes, controller } = panelAfterWebView(os);
+      const cookiesAtWebDataClear: number[] = [];
+      const clearWebData = fakes.webData.clearAll.bind(fakes.webData);
+      fakes.webData.clearAll = () => {
+        cookiesAtWebDataClear.push(fakes.cookieStore.cookies.length);
+        return clearWebData();
+      };
+
+      await signOut(screen).catch((error: unknown) => {
+        if (!(error instanceof ProcessExited)) throw error;
       });
 
-    const signingOut = signOut(screen);
-    await settle();
-    expect(fakes.cookieStore.cookies).toEqual([]);
-    expect(fakes.platform.leaveRequests).toBe(0);
-
-    finishCacheClear();
-    await signingOut;
-    expect(fakes.platform.closeRequests).toBe(1);
-  });
+      expect(cookiesAtWebDataClear).toEqual([0]);
+      expect(fakes.webData.clears).toBe(1);
+      expect(controller.cacheClears).toBe(0);
+      expect([fakes.platform.closeRequests, fakes.platform.exitCodes]).toEqual([closes, exits]);
+    },
+  );
 
   it('is what the Sign out tile does', async () => {
     const { screen, fakes } = panelScreen('android');
     tileOf(moreView(screen), 'signOut').onPress();
     await settle();
-    expect([fakes.cookieStore.clears, fakes.platform.closeRequests]).toEqual([1, 1]);
+    expect([fakes.cookieStore.clears, fakes.webData.clears, fakes.platform.closeRequests]).toEqual([
+      1, 1, 1,
+    ]);
   });
 
-  it('ends the process on iOS after clearing', async () => {
-    const { screen, fakes } = panelScreen('ios');
-    const controller = new FakeWebViewController();
-    screen.webViewController = controller;
-
-    await expect(signOut(screen)).rejects.toThrow(ProcessExited);
-
-    expect([fakes.cookieStore.clears, controller.cacheClears]).toEqual([1, 1]);
-    expect(fakes.platform.exitCodes).toEqual([0]);
-  });
-
-  it('leaves also when a clearing fails, with a console line', async () => {
+  it('leaves only once both clearings are done', async () => {
     const { screen, fakes } = panelScreen('android');
-    fakes.cookieStore.clearAll = async () => {
-      throw new Error('store gone');
-    };
+    let finishWebData = () => {};
+    fakes.webData.clearAll = () =>
+      new Promise<void>((resolve) => {
+        finishWebData = resolve;
+      });
 
-    await signOut(screen);
+    const signingOut = signOut(screen);
+    await settle();
+    expect(fakes.cookieStore.clears).toBe(1);
+    expect(fakes.platform.leaveRequests).toBe(0);
 
-    expect(fakes.lines).toEqual([expect.stringContaining('store gone')]);
+    finishWebData();
+    await signingOut;
     expect(fakes.platform.closeRequests).toBe(1);
   });
+
+  it.each(['cookies', 'web data'] as const)(
+    'leaves also when clearing the %s fails, with a console line',
+    async (failing) => {
+      const { screen, fakes } = panelScreen('android');
+      if (failing === 'cookies') {
+        fakes.cookieStore.clearAll = async () => {
+          throw new Error('store gone');
+        };
+      } else {
+        fakes.webData.failClear = true;
+      }
+
+      await signOut(screen);
+
+      expect(fakes.lines).toEqual([expect.stringContaining(`not cleared: ${failing}`)]);
+      expect(fakes.webData.clears + fakes.cookieStore.clears).toBe(1);
+      expect(fakes.platform.closeRequests).toBe(1);
+    },
+  );
 });

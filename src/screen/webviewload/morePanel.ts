@@ -34,20 +34,19 @@ export async function progressreport(screen: WebviewloadState): Promise<void> {
 /**
  * Signs the student out of the phone, then leaves the app. Every portal cookie lasts three
  * days, so on a shared phone the next student would otherwise open the app signed in as
- * this one. Both clearings are waited for; a failure of either is a console line.
+ * this one. The panel holds no web view, so the web views' caches and storage are cleared
+ * through the platform, after the cookies. A failed clearing is a console line, and the
+ * app still leaves.
  */
 export async function signOut(screen: WebviewloadState): Promise<void> {
-  const { diagnostics } = screen.context;
-  const clearings: [string, Promise<void> | undefined][] = [
-    ['cookies', screen.cookieManager.clearAll()],
-    ['web view cache', screen.webViewController?.clearCache()],
+  const { diagnostics, ports } = screen.context;
+  const clearings: [string, () => Promise<void>][] = [
+    ['cookies', () => screen.cookieManager.clearAll()],
+    ['web data', () => ports.webData.clearAll()],
   ];
-  const results = await Promise.allSettled(clearings.map(([, clearing]) => clearing));
-  results.forEach((result, i) => {
-    if (result.status === 'rejected') {
-      diagnostics.log('sign out: not cleared:', clearings[i]?.[0], result.reason);
-    }
-  });
+  for (const [what, clear] of clearings) {
+    await clear().catch((error: unknown) => diagnostics.log('sign out: not cleared:', what, error));
+  }
   leaveApp(screen.context);
 }
 
