@@ -119,6 +119,15 @@ async function signedIn(options: SimulatorOptions = {}): Promise<Simulator> {
       showsLoaded(`${S}${selfStudyRoute}`)(screen) &&
       barLabels(screen)?.join() === ['Summary', 'Task', 'More'].join(),
   );
+  if (simulator.platform === 'ios') {
+    // iOS reloads the page once, a second after the portal's sign-in message.
+    await simulator.waitForEvent(
+      () =>
+        simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop')
+          .length >= 3,
+    );
+    await simulator.waitForScreen(showsLoaded(`${S}${selfStudyRoute}`));
+  }
   return simulator;
 }
 
@@ -394,4 +403,130 @@ describe('pull to refresh', () => {
       expect(webViewOf(screen)?.url).toBe(webViewOf(screen)?.initialUrl);
     },
   );
+});
+
+type WebViewEventOf<T extends string> = Extract<SimulatorEvent, { kind: 'webView' }> & {
+  event: { type: T };
+};
+
+function webViewEvents<T extends string>(simulator: Simulator, type: T): WebViewEventOf<T>[] {
+  return simulator
+    .events()
+    .filter(
+      (event): event is WebViewEventOf<T> => event.kind === 'webView' && event.event.type === type,
+    );
+}
+
+/** Nothing listens there, so a load of it fails at once. */
+const unreachable = 'http://127.0.0.1:1/';
+
+describe('page events on the phone schedule', () => {
+  const delayMs = 2500;
+
+  it.each<SimulatedOs>(['android', 'ios'])(
+    'on %s, a slow page shows the spinner and ignores bar taps from the start of its load',
+    async (platform) => {
+      const simulator = await signedIn({ platform });
+      const slow = `${S}/slow-page?delay=${delayMs}`;
+      const before = webViewOf(await simulator.screen())!;
+      await simulator.portalLoad(slow);
+      await simulator.waitForScreen((screen) => isRunning(screen) && screen.isLoading, {
+        timeoutMs: delayMs / 2,
+      });
+      await simulator.tapTab('Task');
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const waiting = await simulator.screen();
+      expect(isRunning(waiting) && waiting.bar?.selectedIndex).toBe(0);
+      expect(webViewOf(waiting)?.generation).toBe(before.generation);
+
+      const stop = await simulator.waitForEvent(
+        (e): e is WebViewEventOf<'loadStop'> =>
+          e.kind === 'webView' && e.event.type === 'loadStop' && e.event.url === slow,
+      );
+      const start = webViewEvents(simulator, 'loadStart').find((e) => e.event.url === slow)!;
+      // iOS reports the start before the first bytes, Android when the page commits.
+      const startToStop = stop.at - start.at;
+      if (platform === 'ios') expect(startToStop).toBeGreaterThan(delayMs - 500);
+      else expect(startToStop).toBeLessThan(delayMs - 500);
+    },
+  );
+});
+
+describe('navigations offered to the decision', () => {
+  it.each<[string, (simulator: Simulator) => Promise<void>, string]>([
+    ['a page script', (simulator) => simulator.portalLoad('tel:+15550100'), 'tel:+15550100'],
+    [
+      'a tapped link',
+      (simulator) => simulator.portalTapLink('Write to the help desk'),
+      'mailto:help@quorvel.example',
+    ],
+  ])('hands a foreign scheme from %s to another app', async (_how, navigate, url) => {
+    const simulator = await launch();
+    const loaded = await simulator.waitForScreen(showsLoaded());
+    await navigate(simulator);
+    await simulator.waitForEvent(
+      (event) =>
+        event.kind === 'platform' && event.event.type === 'externalOpen' && event.event.url === url,
+    );
+    expect(webViewEvents(simulator, 'navigation').find((e) => e.event.url === url)).toMatchObject({
+      answer: { decision: 'cancel' },
+    });
+    expect(webViewOf(await simulator.screen())?.url).toBe(webViewOf(loaded)?.url);
+  });
+});
+
+describe('a failed load', () => {
+  it('on iOS keeps the page on show, and the next portal address opens', async () => {
+    const simulator = await launch({ platform: 'ios' });
+    const loaded = await simulator.waitForScreen(showsLoaded());
+    await simulator.portalLoad(unreachable);
+    await simulator.waitForEvent(
+      (event) => event.kind === 'webView' && event.event.type === 'loadError',
+    );
+    const after = await simulator.waitForScreen(showsLoaded(webViewOf(loaded)!.url!));
+    expect(webViewOf(after)?.generation).toBe(webViewOf(loaded)?.generation);
+    expect(webViewEvents(simulator, 'loadStop').map((e) => e.event.url)).not.toContain(unreachable);
+
+    await simulator.portalLoad(`${S}/#/settings`);
+    await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
+  });
+
+  it('on Android reports the load finished, then failed; pull tries it again', async () => {
+    const simulator = await launch({ platform: 'android' });
+    await simulator.waitForScreen(showsLoaded());
+    await simulator.portalLoad(unreachable);
+    await simulator.waitForEvent(
+      (event) => event.kind === 'webView' && event.event.type === 'loadError',
+    );
+    const failed = simulator
+      .events()
+      .filter((e) => e.kind === 'webView' && 'url' in e.event && e.event.url === unreachable)
+      .map((e) => (e.kind === 'webView' ? e.event.type : ''));
+    expect(failed).toEqual(['navigation', 'loadStop', 'loadError']);
+    expect(webViewOf(await simulator.waitForScreen(showsLoaded(unreachable)))).toBeTruthy();
+
+    expect(await simulator.pull()).toBe(true);
+    await simulator.waitForEvent(() => webViewEvents(simulator, 'loadError').length === 2);
+    await simulator.portalLoad(`${S}/#/settings`);
+    await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
+  });
+});
+
+describe('relaunch', () => {
+  it('reports a load error once after two relaunches', async () => {
+    const simulator = await launch();
+    for (let start = 0; start < 2; start += 1) {
+      await simulator.waitForScreen(showsLoaded());
+      await simulator.portalLoad(`${S}/`);
+      await simulator.waitForScreen((screen) => screen.app === 'closed');
+      await simulator.relaunch();
+    }
+    await simulator.waitForScreen(showsLoaded());
+    await simulator.portalLoad(unreachable);
+    await simulator.waitForEvent(
+      (event) => event.kind === 'webView' && event.event.type === 'loadError',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(webViewEvents(simulator, 'loadError')).toHaveLength(1);
+  });
 });

@@ -159,10 +159,8 @@ export class Simulator {
   }
 
   /** Presses the system back button (Android; iOS has none). */
-  async back(): Promise<'handled' | 'closed' | 'none'> {
-    const page = this.host.appPage;
-    if (!page) return 'none';
-    return (await page.evaluate('window.__quorvelApp.back()')) as 'handled' | 'closed' | 'none';
+  back(): Promise<'handled' | 'closed' | 'none'> {
+    return this.host.back();
   }
 
   /** Pulls the live web view's page down; false when it has no pull-to-refresh. */
@@ -183,11 +181,8 @@ export class Simulator {
   }
 
   /** Makes the portal open `url` in the live web view, as a link on its page would. */
-  async portalLoad(url: string): Promise<void> {
-    // Later than this call, which a navigation would cut short.
-    await this.liveFrame().evaluate(
-      `setTimeout(() => { location.href = ${JSON.stringify(url)}; }, 0)`,
-    );
+  portalLoad(url: string): Promise<void> {
+    return this.host.openInLiveWebView(url);
   }
 
   /** Makes the portal page write a console message. */

@@ -117,13 +117,12 @@ export async function readScreen(host: SimulatorHost): Promise<ScreenData> {
   if (isPortal) {
     const live = host.liveWebView();
     if (dom.webViewFrame && live && live.frameName === dom.webViewFrame) {
-      const url = host.frameNamed(live.frameName)?.url() ?? null;
       body = {
         kind: 'webView',
         webViewKind: live.kind,
         generation: live.generation,
         initialUrl: live.initialUrl,
-        url: url && url !== 'about:blank' ? url : null,
+        url: host.webViewUrl(live.frameName),
       };
     } else if (dom.morePanel) {
       body = { kind: 'morePanel', ...dom.morePanel };

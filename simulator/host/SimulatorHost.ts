@@ -1,4 +1,11 @@
-import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
@@ -10,8 +17,10 @@ import {
   hostBindingName,
   portalFramePrefix,
   simulatorConfigName,
+  type AppReceiver,
   type FrameScriptEvent,
   type HostCall,
+  type HostCallName,
   type HostCalls,
   type MountedWebView,
   type PlatformEvent,
@@ -71,6 +80,44 @@ const androidResourceToPermission: Record<string, string> = {
   'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
 };
 
+/** What the host answers to each call of the app. */
+type HostAnswers = {
+  [K in HostCallName]: (
+    args: HostCalls[K]['args'],
+  ) => HostCalls[K]['result'] | Promise<HostCalls[K]['result']>;
+};
+
+/** What the host knows of one portal web view's frame between its events. */
+type FrameState = {
+  /** The frame's page events in the order the phone's web view would report them. */
+  queue: Promise<unknown>;
+  /** A navigation the app allowed that has not committed a document yet. */
+  startedUrl: string | null;
+  /** The address of the document on show. */
+  committedUrl: string | null;
+  /** Android: the address whose load failed, while the error page stands in for it. */
+  failedUrl: string | null;
+  /** iOS: the page being put back after a failed load; the phone never left it. */
+  restoringUrl: string | null;
+};
+
+/** The progress a phone's web view reports as soon as a navigation starts. */
+const startProgress = 10;
+
+/** Chromium's page for a load that failed. */
+function isErrorPage(url: string): boolean {
+  return url.startsWith('chrome-error:');
+}
+
+/** Navigations Chromium does not fetch itself (routes see only http and https). */
+function isUnroutedScheme(url: string): boolean {
+  return !/^https?:/i.test(url);
+}
+
+function sameDocument(a: string, b: string): boolean {
+  return a.split('#')[0] === b.split('#')[0];
+}
+
 function isWebViewFrameName(name: string): boolean {
   return name.startsWith(portalFramePrefix) || name.startsWith(hiddenFramePrefix);
 }
@@ -98,7 +145,7 @@ function toAppCookie(cookie: Awaited<ReturnType<BrowserContext['cookies']>>[numb
  * runs. It plays the platform for the app's web adapters (bindings on `window`) and the
  * web view: each web view is an iframe named after its generation, whose documents,
  * console, navigations, permission requests and downloads the host observes and reports
- * to the app; the controller's calls act on that frame.
+ * to the app on a phone's schedule; the controller's calls act on that frame.
  */
 export class SimulatorHost {
   readonly events: SimulatorEvent[] = [];
@@ -106,8 +153,16 @@ export class SimulatorHost {
   private appState: AppState = 'closed';
   private exitCodeValue: number | null = null;
   private readonly mounted = new Map<string, MountedWebView>();
-  /** Per web view, the frame script's events in the order the frame sent them. */
-  private readonly frameQueues = new Map<string, Promise<unknown>>();
+  private readonly frames = new Map<string, FrameState>();
+  /** Pages that already carry the host's listeners: a relaunch reuses the page. */
+  private readonly listenedPages = new WeakSet<Page>();
+  /**
+   * The full address of each navigation under way, fragment included, by its address
+   * without the fragment: a request carries no fragment, the phone's events do.
+   */
+  private readonly navigationUrls = new Map<string, string>();
+  /** The last process's page being emptied; a new start waits for it. */
+  private leaving: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly context: BrowserContext,
@@ -176,6 +231,29 @@ export class SimulatorHost {
     return live ? this.frameNamed(live.frameName) : null;
   }
 
+  /** The address a web view shows: after a failed load on Android, the failed one. */
+  webViewUrl(frameName: string): string | null {
+    const url = this.frameNamed(frameName)?.url() ?? '';
+    if (isErrorPage(url)) return this.frames.get(frameName)?.failedUrl ?? null;
+    return url && url !== 'about:blank' ? url : null;
+  }
+
+  /**
+   * Opens `url` in the live web view as the portal's own script would. From an error
+   * page, which has no portal script, the load comes from the web view instead, as the
+   * phone's `loadUrl` would.
+   */
+  async openInLiveWebView(url: string): Promise<void> {
+    const frame = this.liveFrame();
+    if (!frame) throw new Error('No portal web view is on screen');
+    if (isErrorPage(frame.url())) {
+      frame.goto(url, { waitUntil: 'commit' }).catch(() => {});
+      return;
+    }
+    // Later than this call, which a navigation would cut short.
+    await frame.evaluate(call('(url) => { setTimeout(() => { location.href = url; }, 0); }', url));
+  }
+
   private record(event: EventBody): void {
     const stamped = { at: Date.now(), ...event } as SimulatorEvent;
     this.events.push(stamped);
@@ -204,35 +282,43 @@ export class SimulatorHost {
   /** Starts the app's process: a fresh page on the app's address. */
   async startApp(): Promise<void> {
     if (this.page) return;
+    await this.leaving;
     this.mounted.clear();
-    this.frameQueues.clear();
+    this.frames.clear();
     this.exitCodeValue = null;
     this.appState = 'starting';
     const page = this.context.pages()[0] ?? (await this.context.newPage());
     this.page = page;
-    page.on('download', (download) => {
-      const live = this.liveWebView();
-      if (live) void this.sendToApp(live.frameName, { type: 'download', url: download.url() });
-      // The web view only reports downloads; the app decides what to do with them.
-      void download.cancel().catch(() => {});
-    });
-    page.on('requestfailed', (request) => {
-      const frame = request.frame();
-      const failure = request.failure()?.errorText ?? 'failed';
-      if (!request.isNavigationRequest() || !frame.name().startsWith(portalFramePrefix)) return;
-      if (failure === 'net::ERR_ABORTED') return;
-      void this.sendToApp(frame.name(), {
-        type: 'loadError',
-        url: request.url(),
-        code: -1,
-        message: failure,
-      });
-    });
-    page.on('pageerror', (error) => this.record({ kind: 'pageError', message: error.message }));
+    await this.listen(page);
     const url = `${this.options.appUrl}/?os=${this.options.os}`;
     this.record({ kind: 'appStarted', url });
     await page.goto(url);
     this.appState = 'running';
+  }
+
+  /** The page's listeners, once per page: the process ends and starts on the same page. */
+  private async listen(page: Page): Promise<void> {
+    if (this.listenedPages.has(page)) return;
+    this.listenedPages.add(page);
+    const session = await this.context.newCDPSession(page);
+    session.on('Page.frameStartedNavigating', ({ url }) => {
+      const hash = url.indexOf('#');
+      if (hash >= 0) this.navigationUrls.set(url.slice(0, hash), url);
+    });
+    await session.send('Page.enable');
+    page.on('download', (download) => {
+      const live = this.liveWebView();
+      if (live && page === this.page) {
+        void this.sendToApp(live.frameName, { type: 'download', url: download.url() });
+      }
+      // The web view only reports downloads; the app decides what to do with them.
+      void download.cancel().catch(() => {});
+    });
+    page.on('request', (request) => this.onRequest(request));
+    page.on('requestfailed', (request) => this.onRequestFailed(request));
+    page.on('pageerror', (error) => {
+      if (page === this.page) this.record({ kind: 'pageError', message: error.message });
+    });
   }
 
   private endApp(reason: 'closeRootScreen' | 'exitProcess', exitCode: number | null): void {
@@ -242,58 +328,81 @@ export class SimulatorHost {
     this.appState = 'closed';
     this.exitCodeValue = exitCode;
     this.mounted.clear();
+    this.frames.clear();
     this.record({ kind: 'appClosed', reason, exitCode });
     // Not inside the binding call that asked for it: that call still has to return.
-    setImmediate(() => {
-      void page.goto('about:blank').catch(() => {});
+    this.leaving = new Promise<void>((resolve) => {
+      setImmediate(() => {
+        page.goto('about:blank').then(
+          () => resolve(),
+          () => resolve(),
+        );
+      });
     });
   }
 
-  private async answerApp(request: HostCall): Promise<HostCalls[typeof request.name]['result']> {
-    const { device } = this.options;
-    switch (request.name) {
-      case 'diagnostic':
-        this.record({ kind: 'diagnostic', line: request.args.line });
-        return null;
-      case 'platformEvent': {
-        const event = request.args;
-        this.record({ kind: 'platform', event });
-        if (event.type === 'closeRootScreen') this.endApp('closeRootScreen', null);
-        if (event.type === 'exitProcess') this.endApp('exitProcess', event.code);
-        return null;
-      }
-      case 'cookiesList':
-        return (await this.context.cookies(request.args.url)).map(toAppCookie);
-      case 'cookiesSet':
-        await this.setCookie(request.args.url, request.args.cookie);
-        return null;
-      case 'cookiesClearAll':
-        await this.context.clearCookies();
-        return null;
-      case 'preferencesLoad':
-        return device.loadPreferences();
-      case 'preferencesSet':
-        device.setPreference(request.args.key, request.args.value);
-        return null;
-      case 'pushGetToken':
-        return this.options.hasPushToken ? device.pushToken() : null;
-      case 'pushGetInitialMessage':
-        return this.options.initialPushMessage;
-      case 'httpGet':
-        return hostGet(request.args);
-      case 'appVersion':
-        return this.options.versionName;
-      case 'webViewMounted':
-        this.mounted.set(request.args.frameName, request.args);
-        this.record({ kind: 'webViewMounted', view: request.args });
-        return null;
-      case 'webViewUnmounted':
-        this.mounted.delete(request.args.frameName);
-        this.record({ kind: 'webViewUnmounted', frameName: request.args.frameName });
-        return null;
-      case 'webViewControl':
-        return this.control(request.args);
-    }
+  /** The host's answer to each call of the app, by call name. */
+  private readonly answers: HostAnswers = {
+    diagnostic: ({ line }) => {
+      this.record({ kind: 'diagnostic', line });
+      return null;
+    },
+    platformEvent: (event) => {
+      this.record({ kind: 'platform', event });
+      if (event.type === 'closeRootScreen') this.endApp('closeRootScreen', null);
+      if (event.type === 'exitProcess') this.endApp('exitProcess', event.code);
+      return null;
+    },
+    cookiesList: async ({ url }) => (await this.context.cookies(url)).map(toAppCookie),
+    cookiesSet: async ({ url, cookie }) => {
+      await this.setCookie(url, cookie);
+      return null;
+    },
+    cookiesClearAll: async () => {
+      await this.context.clearCookies();
+      return null;
+    },
+    preferencesLoad: () => this.options.device.loadPreferences(),
+    preferencesSet: ({ key, value }) => {
+      this.options.device.setPreference(key, value);
+      return null;
+    },
+    pushGetToken: () => (this.options.hasPushToken ? this.options.device.pushToken() : null),
+    pushGetInitialMessage: () => this.options.initialPushMessage,
+    httpGet: (request) => hostGet(request),
+    appVersion: () => this.options.versionName,
+    webViewMounted: (view) => {
+      this.mounted.set(view.frameName, view);
+      this.record({ kind: 'webViewMounted', view });
+      return null;
+    },
+    webViewUnmounted: ({ frameName }) => {
+      this.mounted.delete(frameName);
+      this.record({ kind: 'webViewUnmounted', frameName });
+      return null;
+    },
+    webViewControl: (control) => this.control(control),
+  };
+
+  private async answerApp(request: HostCall): Promise<unknown> {
+    const answer = this.answers[request.name] as (args: unknown) => unknown;
+    return answer(request.args);
+  }
+
+  /** Calls the app's receiver on its page; null when no app is there to answer. */
+  private async callApp<K extends keyof AppReceiver>(
+    name: K,
+    ...args: Parameters<AppReceiver[K]>
+  ): Promise<Awaited<ReturnType<AppReceiver[K]>> | null> {
+    const page = this.page;
+    if (!page) return null;
+    const source = call(
+      `(name, args) => window[${JSON.stringify(appReceiverName)}][name](...args)`,
+      name,
+      args,
+    );
+    const answer: unknown = await page.evaluate(source).catch(() => null);
+    return answer as Awaited<ReturnType<AppReceiver[K]>> | null;
   }
 
   private async setCookie(url: string, cookie: Cookie): Promise<void> {
@@ -316,22 +425,25 @@ export class SimulatorHost {
   private async control(request: WebViewControl): Promise<string | null> {
     const frame = this.frameNamed(request.frameName);
     if (!frame) return null;
+    const failedUrl = isErrorPage(frame.url())
+      ? (this.frames.get(request.frameName)?.failedUrl ?? null)
+      : null;
+    const reload = async () => {
+      // The phone's reload after a failed load tries the failed address again.
+      if (failedUrl) frame.goto(failedUrl, { waitUntil: 'commit' }).catch(() => {});
+      else await frame.evaluate('location.reload()').catch(() => {});
+    };
     switch (request.action) {
       case 'reload':
-        await frame.evaluate('location.reload()').catch(() => {});
+        await reload();
         return null;
       case 'loadUrl':
         // A load of the address on show is a fresh load, not a jump to its fragment.
-        if (request.url === frame.url()) {
-          await frame.evaluate('location.reload()').catch(() => {});
-        } else {
-          frame.goto(request.url, { waitUntil: 'commit' }).catch(() => {});
-        }
+        if (request.url === (failedUrl ?? frame.url())) await reload();
+        else frame.goto(request.url, { waitUntil: 'commit' }).catch(() => {});
         return null;
-      case 'getUrl': {
-        const url = frame.url();
-        return url && url !== 'about:blank' ? url : null;
-      }
+      case 'getUrl':
+        return this.webViewUrl(request.frameName);
       case 'clearCache': {
         if (!this.page) return null;
         const session = await this.context.newCDPSession(this.page);
@@ -344,21 +456,34 @@ export class SimulatorHost {
 
   /** Reports a page event of a web view to the app and gives the app's answer. */
   async sendToApp(frameName: string, event: WebViewEvent): Promise<WebViewEventAnswer> {
-    const page = this.page;
-    let answer: WebViewEventAnswer = null;
-    if (page && this.mounted.has(frameName)) {
-      answer = (await page
-        .evaluate(
-          call(
-            `(name, event) => window[${JSON.stringify(appReceiverName)}].webViewEvent(name, event)`,
-            frameName,
-            event,
-          ),
-        )
-        .catch(() => null)) as WebViewEventAnswer;
-    }
+    const answer = this.mounted.has(frameName)
+      ? await this.callApp('webViewEvent', frameName, event)
+      : null;
     this.record({ kind: 'webView', frameName, event, answer });
     return answer;
+  }
+
+  private frameState(frameName: string): FrameState {
+    let state = this.frames.get(frameName);
+    if (!state) {
+      state = {
+        queue: Promise.resolve(),
+        startedUrl: null,
+        committedUrl: null,
+        failedUrl: null,
+        restoringUrl: null,
+      };
+      this.frames.set(frameName, state);
+    }
+    return state;
+  }
+
+  /** Runs `step` after the frame's earlier events, so the app hears them in order. */
+  private inFrameOrder<T>(frameName: string, step: (state: FrameState) => Promise<T>): Promise<T> {
+    const state = this.frameState(frameName);
+    const next = state.queue.then(() => step(state));
+    state.queue = next.catch(() => null);
+    return next;
   }
 
   /** The web view frame a frame belongs to: itself or the nearest such ancestor. */
@@ -371,17 +496,24 @@ export class SimulatorHost {
     return null;
   }
 
+  /** The portal web view whose own document `request` navigates, if any. */
+  private portalFrameNavigatedBy(request: Request): string | null {
+    try {
+      if (!request.isNavigationRequest()) return null;
+      const name = request.frame().name();
+      return name.startsWith(portalFramePrefix) && this.mounted.has(name) ? name : null;
+    } catch {
+      return null;
+    }
+  }
+
   private onFrameScript(frame: Frame, event: FrameScriptEvent): Promise<boolean | null> {
     const owner = this.webViewFrameOf(frame);
     if (!owner || !owner.frameName.startsWith(portalFramePrefix)) return Promise.resolve(null);
     const { frameName, isViewItself } = owner;
-    const previous = this.frameQueues.get(frameName) ?? Promise.resolve();
-    const next = previous.then(() => this.handleFrameScript(frame, frameName, isViewItself, event));
-    this.frameQueues.set(
-      frameName,
-      next.catch(() => null),
+    return this.inFrameOrder(frameName, (state) =>
+      this.handleFrameScript(frame, frameName, isViewItself, event, state),
     );
-    return next;
   }
 
   private async handleFrameScript(
@@ -389,7 +521,13 @@ export class SimulatorHost {
     frameName: string,
     isViewItself: boolean,
     event: FrameScriptEvent,
+    state: FrameState,
   ): Promise<boolean | null> {
+    // The page put back after a failed iOS load is the one the phone kept: no news.
+    if (state.restoringUrl !== null) {
+      if (isViewItself && event.type === 'load') state.restoringUrl = null;
+      return event.type === 'permission' ? false : null;
+    }
     if (event.type === 'console') {
       await this.sendToApp(frameName, {
         type: 'console',
@@ -418,46 +556,61 @@ export class SimulatorHost {
       }
       return isGranted;
     }
-    if (event.type === 'foreignLink') {
-      const answer = await this.sendToApp(frameName, { type: 'navigation', url: event.url });
-      if (answer && 'decision' in answer && answer.decision === 'allow') {
-        // Allowed: the web view tries the address itself.
-        await frame
-          .evaluate(call('(url) => { setTimeout(() => { location.href = url; }, 0); }', event.url))
-          .catch(() => {});
-      }
-      return null;
-    }
     if (!isViewItself) return null;
+    const documentUrl = event.type === 'domReady' ? frame.url() : event.url;
+    if (documentUrl === 'about:blank' || isErrorPage(documentUrl)) return null;
     switch (event.type) {
-      case 'start':
-        if (event.url === 'about:blank') return null;
-        await this.sendToApp(frameName, { type: 'loadStart', url: event.url });
-        await this.sendToApp(frameName, { type: 'progress', percent: 10 });
+      case 'start': {
+        const wasStarted = state.startedUrl !== null;
+        state.startedUrl = null;
+        state.committedUrl = event.url;
+        state.failedUrl = null;
+        // Android reports the load start when the new page commits; iOS did at the start,
+        // and a load no route saw starts here on both.
+        if (!wasStarted || this.os === 'android') {
+          await this.sendToApp(frameName, { type: 'loadStart', url: event.url });
+        }
+        if (!wasStarted)
+          await this.sendToApp(frameName, { type: 'progress', percent: startProgress });
         return null;
+      }
       case 'domReady':
         await this.sendToApp(frameName, { type: 'progress', percent: 70 });
         return null;
       case 'load':
-        if (event.url === 'about:blank') return null;
         await this.sendToApp(frameName, { type: 'progress', percent: 100 });
         await this.sendToApp(frameName, { type: 'loadStop', url: event.url });
         return null;
     }
   }
 
-  /** Navigations of a portal web view wait for the app's decision. */
+  private fullUrlOf(request: Request): string {
+    const url = request.url();
+    const full = this.navigationUrls.get(url);
+    this.navigationUrls.delete(url);
+    return full ?? url;
+  }
+
+  /**
+   * Navigations of a portal web view wait for the app's decision. An allowed one is
+   * under way from then on: the phone's web view reports progress at once, and iOS also
+   * the load start.
+   */
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
-    let frameName = '';
-    try {
-      frameName = request.isNavigationRequest() ? request.frame().name() : '';
-    } catch {
-      frameName = '';
-    }
-    if (frameName.startsWith(portalFramePrefix) && this.mounted.has(frameName)) {
-      const answer = await this.sendToApp(frameName, { type: 'navigation', url: request.url() });
-      if (answer && 'decision' in answer && answer.decision === 'cancel') {
+    const frameName = this.portalFrameNavigatedBy(request);
+    if (frameName) {
+      const url = this.fullUrlOf(request);
+      const isCancelled = await this.inFrameOrder(frameName, async (state) => {
+        if (state.restoringUrl !== null && sameDocument(state.restoringUrl, url)) return false;
+        const answer = await this.sendToApp(frameName, { type: 'navigation', url });
+        if (answer && 'decision' in answer && answer.decision === 'cancel') return true;
+        state.startedUrl = url;
+        if (this.os === 'ios') await this.sendToApp(frameName, { type: 'loadStart', url });
+        await this.sendToApp(frameName, { type: 'progress', percent: startProgress });
+        return false;
+      });
+      if (isCancelled) {
         await route.abort('aborted').catch(() => {});
         return;
       }
@@ -465,31 +618,72 @@ export class SimulatorHost {
     await route.continue().catch(() => {});
   }
 
+  /**
+   * A navigation to an address Chromium does not fetch (`tel:`, `mailto:`, an app's own
+   * scheme), whatever started it: a link, a script, a form. Chromium has already dropped
+   * it, so the app's decision only tells whether the address goes to another app.
+   */
+  private onRequest(request: Request): void {
+    const frameName = this.portalFrameNavigatedBy(request);
+    if (!frameName || !isUnroutedScheme(request.url())) return;
+    void this.inFrameOrder(frameName, () =>
+      this.sendToApp(frameName, { type: 'navigation', url: request.url() }),
+    );
+  }
+
+  /**
+   * A failed load, as the phones report it. Android shows its error page for the address,
+   * reports the load as finished and then as failed, and can load or reload from there.
+   * iOS reports the failure only and keeps the page it showed before.
+   */
+  private onRequestFailed(request: Request): void {
+    const frameName = this.portalFrameNavigatedBy(request);
+    const failure = request.failure()?.errorText ?? 'failed';
+    if (!frameName || isUnroutedScheme(request.url()) || failure === 'net::ERR_ABORTED') return;
+    void this.inFrameOrder(frameName, async (state) => {
+      const url = state.startedUrl ?? request.url();
+      const error: WebViewEvent = { type: 'loadError', url, code: -1, message: failure };
+      state.startedUrl = null;
+      if (state.restoringUrl !== null) {
+        // The page kept on screen cannot be put back: the view is left blank.
+        state.restoringUrl = null;
+        this.frameNamed(frameName)
+          ?.goto('about:blank')
+          .catch(() => {});
+        return;
+      }
+      if (this.os === 'android') {
+        state.failedUrl = url;
+        await this.sendToApp(frameName, { type: 'loadStop', url });
+        await this.sendToApp(frameName, error);
+        await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+        return;
+      }
+      await this.sendToApp(frameName, error);
+      await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+      const previous = state.committedUrl ?? 'about:blank';
+      state.restoringUrl = previous === 'about:blank' ? null : previous;
+      this.frameNamed(frameName)
+        ?.goto(previous, { waitUntil: 'commit' })
+        .catch(() => {});
+    });
+  }
+
   /** Delivers a push message as the push service would; false when no handler took it. */
   async deliverPush(delivery: PushDelivery, message: PushMessage): Promise<boolean> {
-    const page = this.page;
-    const isDelivered = page
-      ? ((await page
-          .evaluate(
-            call(
-              `(delivery, message) => window[${JSON.stringify(appReceiverName)}].deliverPush(delivery, message)`,
-              delivery,
-              message,
-            ),
-          )
-          .catch(() => false)) as boolean)
-      : false;
+    const isDelivered = (await this.callApp('deliverPush', delivery, message)) ?? false;
     this.record({ kind: 'push', delivery, message, isDelivered });
     return isDelivered;
   }
 
   /** Pulls the live web view's page down; false when it has no pull-to-refresh. */
   async pull(): Promise<boolean> {
-    const page = this.page;
-    if (!page) return false;
-    return (await page
-      .evaluate(call(`() => window[${JSON.stringify(appReceiverName)}].pull()`))
-      .catch(() => false)) as boolean;
+    return (await this.callApp('pull')) ?? false;
+  }
+
+  /** Presses Android's back button; iOS has none. */
+  async back(): Promise<'handled' | 'closed' | 'none'> {
+    return (await this.callApp('back')) ?? 'none';
   }
 
   async close(): Promise<void> {

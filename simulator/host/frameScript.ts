@@ -1,13 +1,10 @@
 import { frameBindingName } from '../../src/platform/simulatorProtocol';
 
-/** Schemes the web view handles itself; links with any other scheme are offered to the app. */
-const handledSchemes = 'https?|file|chrome|data|javascript|about|blob';
-
 /**
  * Runs at the start of every document in every frame of the browser. In the web view
  * frames (every frame but the app's own page) it reports the document's start and load,
- * forwards console messages, catches links with foreign schemes and asks before a page
- * gets the camera or the microphone. Plain JavaScript: it is sent to the browser as text.
+ * forwards console messages, keeps links in the one window and asks before a page gets
+ * the camera or the microphone. Plain JavaScript: it is sent to the browser as text.
  */
 export const frameScript = String.raw`
 (function () {
@@ -54,17 +51,11 @@ export const frameScript = String.raw`
     send({ type: 'load', url: location.href });
   });
 
-  var handled = new RegExp('^(' + ${JSON.stringify(handledSchemes)} + '):', 'i');
   document.addEventListener('click', function (event) {
     var target = event.target;
     var anchor = target && target.closest ? target.closest('a[href]') : null;
     if (!anchor || event.defaultPrevented) return;
     var href = anchor.href;
-    if (/^[a-z][a-z0-9+.-]*:/i.test(href) && !handled.test(href)) {
-      event.preventDefault();
-      send({ type: 'foreignLink', url: href });
-      return;
-    }
     // A single window: links meant for a new window open in the web view itself.
     if (anchor.target === '_blank') {
       event.preventDefault();

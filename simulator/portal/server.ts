@@ -81,6 +81,9 @@ function versionBody(reply: VersionReply): { status: number; type: string; body:
   };
 }
 
+/** The longest a page may be asked to wait before it answers. */
+const maxDelayMs = 20_000;
+
 function readCookies(request: IncomingMessage): Map<string, string> {
   const cookies = new Map<string, string>();
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -234,6 +237,9 @@ export async function startPortal(options: PortalOptions): Promise<DemoPortal> {
       return;
     }
     if (site === 'student' && (await studentApi(request, response, url))) return;
+    // A page that answers slowly, as over a poor connection: `?delay=` milliseconds.
+    const delayMs = Math.min(Number(url.searchParams.get('delay')) || 0, maxDelayMs);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (url.pathname === '/favicon.ico') {
       response.writeHead(204);
       response.end();

@@ -113,5 +113,4 @@ export type FrameScriptEvent =
   | { type: 'domReady' }
   | { type: 'load'; url: string }
   | { type: 'console'; level: string; message: string }
-  | { type: 'foreignLink'; url: string }
   | { type: 'permission'; resources: string[] };
