@@ -1,17 +1,13 @@
 import * as fc from 'fast-check';
 
-import {
-  moreEntryPlaces,
-  type ConsoleMessageLevel,
-  type MoreEntryPlace,
-  type WebViewKind,
-} from '../../src/screen/webviewload/types';
+import { type ConsoleMessageLevel, type WebViewKind } from '../../src/screen/webviewload/types';
+import { portalModes, type PortalMode } from '../../src/screen/webviewload/portalMode';
 import type { TapHandlerName } from './leaveOracle';
 import { portalAddress, reportedAddress } from './portalAddresses';
 
 /** Which web view reports a page event: the one on show, or a fresh one of a given kind. */
 export type ViewRef =
-  { source: 'live' } | { source: 'built'; kind: WebViewKind; place: MoreEntryPlace | null };
+  { source: 'live' } | { source: 'built'; kind: WebViewKind; mode: PortalMode | null };
 
 export type CookieAnswer = 'cookies' | 'none' | 'fail';
 
@@ -33,20 +29,18 @@ export type ScreenEvent =
   | { type: 'advance'; ms: number }
   | { type: 'frame' };
 
-const places = moreEntryPlaces;
-
 const view: fc.Arbitrary<ViewRef> = fc.oneof(
   { weight: 2, arbitrary: fc.constant<ViewRef>({ source: 'live' }) },
-  { weight: 2, arbitrary: fc.constant<ViewRef>({ source: 'built', kind: 'main', place: null }) },
+  { weight: 2, arbitrary: fc.constant<ViewRef>({ source: 'built', kind: 'main', mode: null }) },
   {
     weight: 1,
-    arbitrary: fc.constant<ViewRef>({ source: 'built', kind: 'nonRefreshing', place: null }),
+    arbitrary: fc.constant<ViewRef>({ source: 'built', kind: 'nonRefreshing', mode: null }),
   },
   {
     weight: 1,
     arbitrary: fc
-      .constantFrom(...places)
-      .map((place): ViewRef => ({ source: 'built', kind: 'moreEntry', place })),
+      .constantFrom(...portalModes)
+      .map((mode): ViewRef => ({ source: 'built', kind: 'moreEntry', mode })),
   },
 );
 

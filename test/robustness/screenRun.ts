@@ -114,8 +114,8 @@ export class ScreenRun {
 
   private handlersOf(view: ViewRef): { kind: WebViewKind; handlers: WebViewHandlers } | null {
     if (view.source === 'built') {
-      const place = view.kind === 'moreEntry' ? view.place : null;
-      return { kind: view.kind, handlers: pageHandlersFor(this.screen, view.kind, place) };
+      const mode = view.kind === 'moreEntry' ? view.mode : null;
+      return { kind: view.kind, handlers: pageHandlersFor(this.screen, view.kind, mode) };
     }
     const body = this.screen.getDescription().body;
     if (body.kind !== 'webView') return null;

@@ -13,7 +13,8 @@ import {
   onItemTappedHomeTask,
 } from './tabRouting';
 import { tabSet, type MyTabItem } from './tabSets';
-import type { MoreEntryPlace, ScreenDescription, WebViewDescription } from './types';
+import type { ScreenDescription, WebViewDescription } from './types';
+import type { PortalMode } from './portalMode';
 import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webViewBuilders';
 import { createWebViewOptions, type WebViewOptions } from './webViewOptions';
 
@@ -137,9 +138,9 @@ export class WebviewloadState {
     return webviewNew_nonreferesh(this, url);
   }
 
-  /** The More-entry view of the given place of the body rules, on the entry's page. */
-  moreEntryView(place: MoreEntryPlace): WebViewDescription {
-    return moreEntryView(this, place);
+  /** The More-entry view built in the given mode, on the entry's page. */
+  moreEntryView(mode: PortalMode): WebViewDescription {
+    return moreEntryView(this, mode);
   }
 
   /** Portal mode taps; page classification calls it too, to follow the portal's pages. */

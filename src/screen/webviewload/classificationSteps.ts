@@ -3,6 +3,7 @@ import { leaveApp } from '../../main/leaveApp';
 import { persistCookies } from './cookiePersistence';
 import { Chromenavigator, endRefreshing } from './pageEvents';
 import { isGivenValue, readPageParameters, type PageParameters } from './pageParameters';
+import { homeModeFlags, type HomeMode } from './portalMode';
 import { tabSet, type TabSetName } from './tabSets';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -204,9 +205,8 @@ export const addLinkedUserToSelfRevision: ClassificationStep = ({ screen }) => {
 export type MenuRow = {
   /** The row holds when the address contains every one of these. */
   containsAll: readonly string[];
-  isTaskEnable: boolean;
-  isLinkedUser: boolean;
-  isTaskMenu: boolean;
+  /** The home mode the row sets; a menu with tasks also offers the progress report. */
+  mode: HomeMode;
   tabs: TabSetName;
   /** The tab set replaces the bar's tabs always, or only on pages that say "&onlyTask=". */
   tabsWhen: 'always' | 'onlyTaskGiven';
@@ -223,9 +223,10 @@ export function chooseMenu(
     const url = screen.currentUrl;
     const row = rows.find((r) => r.containsAll.every((part) => url.includes(part)));
     if (!row) return;
-    screen.isTaskEnable = row.isTaskEnable;
-    screen.isLinkedUser = row.isLinkedUser;
-    screen.isTaskMenu = row.isTaskMenu;
+    const flags = homeModeFlags[row.mode];
+    screen.isTaskEnable = flags.isTaskEnable;
+    screen.isLinkedUser = flags.isLinkedUser;
+    screen.isTaskMenu = flags.isTaskEnable;
     if (options.storesSummaryAddress) screen.context.strings.summaryhomeworkUrl = url;
     if (options.marksMenuResolved) screen.isMenuResolved = true;
     if (row.tabsWhen === 'always' || givesOnlyTask(url)) {

@@ -1,10 +1,10 @@
 import type { AppContext } from '../../main/AppContext';
 import { createScreen, signIn, summarise, type BodySummary } from './screenFixture';
 import { tabSet, type TabSetName } from './tabSets';
-import type { MoreEntryPlace } from './types';
+import type { PortalMode } from './portalMode';
 import type { TabStatusField, WebviewloadState } from './WebviewloadState';
 
-type Mode = MoreEntryPlace;
+type Mode = PortalMode;
 
 const modeFlags: Record<Mode, Partial<WebviewloadState>> = {
   homeTaskLinked: { isHomeOrSchool: true, isTaskEnable: true, isLinkedUser: true },
@@ -161,7 +161,7 @@ describe('More routing', () => {
   ])('builds the $mode copy of the More-entry view at index $index', ({ mode, index }) => {
     const { screen } = screenWith(mode, index, { moreStatus: 'guide' });
     const { body } = screen.getDescription();
-    expect(body.kind === 'webView' && body.webView.morePlace).toBe(mode);
+    expect(body.kind === 'webView' && body.webView.moreEntryMode).toBe(mode);
   });
 });
 

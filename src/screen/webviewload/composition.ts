@@ -1,23 +1,16 @@
 import { moreView } from './morePanel';
+import { homeMode, portalMode, type HomeMode, type PortalMode } from './portalMode';
 import { barColors, barIconSize, getBottomTabs } from './tabSets';
-import type {
-  BottomBar,
-  LiveWebView,
-  MoreEntryPlace,
-  ScreenBody,
-  ScreenDescription,
-} from './types';
+import type { BottomBar, LiveWebView, ScreenBody, ScreenDescription } from './types';
 import type { LiveWebViewRecord } from './liveWebView';
 import type { TabStatusField, WebviewloadState } from './WebviewloadState';
 
 /** What the body rules pick, before any web view is built. */
 export type BodyChoice =
   | { kind: 'main' | 'nonRefreshing'; url: string }
-  | { kind: 'moreEntry'; place: MoreEntryPlace }
+  | { kind: 'moreEntry'; mode: PortalMode }
   | { kind: 'morePanel' }
   | { kind: 'empty' };
-
-type BodyMode = 'homeTask' | 'home' | 'portal';
 
 /** A tab page of the body rules: shown while its status is not empty. */
 type BodyRow = {
@@ -35,65 +28,79 @@ const summaryPage: BodyRow = {
   address: (screen) => screen.context.strings.summaryhomeworkUrl,
 };
 
-/** Indexes without a row go to More routing. */
-const bodyRows: Readonly<Record<BodyMode, readonly BodyRow[]>> = {
-  homeTask: [
-    summaryPage,
-    {
-      index: 1,
-      status: 'taskStatus',
-      view: 'main',
-      address: (screen) => screen.context.strings.taskUrl,
-    },
-  ],
-  home: [summaryPage],
-  portal: [
-    summaryPage,
-    {
-      index: 1,
-      status: 'testStatus',
-      view: 'nonRefreshing',
-      address: (screen) => screen.context.strings.testList,
-    },
-    {
-      index: 2,
-      status: 'homeworkStatus',
-      view: 'nonRefreshing',
-      address: (screen) => screen.context.strings.homeworkList,
-    },
-    {
-      index: 3,
-      status: 'historyStatus',
-      view: 'main',
-      address: (screen) => screen.context.strings.history,
-    },
-  ],
+const homeTaskRows: readonly BodyRow[] = [
+  summaryPage,
+  {
+    index: 1,
+    status: 'taskStatus',
+    view: 'main',
+    address: (screen) => screen.context.strings.taskUrl,
+  },
+];
+
+const homeRows: readonly BodyRow[] = [summaryPage];
+
+const portalRows: readonly BodyRow[] = [
+  summaryPage,
+  {
+    index: 1,
+    status: 'testStatus',
+    view: 'nonRefreshing',
+    address: (screen) => screen.context.strings.testList,
+  },
+  {
+    index: 2,
+    status: 'homeworkStatus',
+    view: 'nonRefreshing',
+    address: (screen) => screen.context.strings.homeworkList,
+  },
+  {
+    index: 3,
+    status: 'historyStatus',
+    view: 'main',
+    address: (screen) => screen.context.strings.history,
+  },
+];
+
+/**
+ * What each portal mode gives the rebuild: its tab pages (other indexes go to More
+ * routing) and where the bar's taps go.
+ */
+const modeRules: Readonly<
+  Record<PortalMode, { bodyRows: readonly BodyRow[]; dispatch: BottomBar['dispatch'] }>
+> = {
+  homeTaskLinked: { bodyRows: homeTaskRows, dispatch: 'home' },
+  homeTask: { bodyRows: homeTaskRows, dispatch: 'home' },
+  homeLinked: { bodyRows: homeRows, dispatch: 'home' },
+  home: { bodyRows: homeRows, dispatch: 'home' },
+  portalSrm: { bodyRows: portalRows, dispatch: 'plain' },
+  portal: { bodyRows: portalRows, dispatch: 'plain' },
 };
 
-function bodyMode(screen: WebviewloadState): BodyMode {
-  if (!screen.isHomeOrSchool) return 'portal';
-  return screen.isTaskEnable ? 'homeTask' : 'home';
-}
+/** The home dispatch's handler for each home mode. */
+const homeTapHandlers: Readonly<
+  Record<HomeMode, (screen: WebviewloadState, index: number) => void>
+> = {
+  homeTaskLinked: (screen, index) => screen._onItemTappedHomeLinkedTask(index),
+  homeTask: (screen, index) => screen._onItemTappedHomeTask(index),
+  homeLinked: (screen, index) => screen._onItemTappedHomeLinked(index),
+  home: (screen, index) => screen._onItemTappedHome(index),
+};
 
-/** The place of the body rules that builds a More-entry view; each has its handler copies. */
-export function moreEntryPlace(screen: WebviewloadState): MoreEntryPlace {
-  if (!screen.isHomeOrSchool) return screen.isSrmEnabled ? 'portalSrm' : 'portal';
-  if (screen.isTaskEnable) return screen.isLinkedUser ? 'homeTaskLinked' : 'homeTask';
-  return screen.isLinkedUser ? 'homeLinked' : 'home';
-}
-
-function moreRouting(screen: WebviewloadState): BodyChoice {
+/** A More-entry view is built in the mode, with that mode's handler copies. */
+function moreRouting(screen: WebviewloadState, mode: PortalMode): BodyChoice {
   if (screen.moreStatus === '') return { kind: 'empty' };
   if (screen.moreStatus === 'more') return { kind: 'morePanel' };
-  return { kind: 'moreEntry', place: moreEntryPlace(screen) };
+  return { kind: 'moreEntry', mode };
 }
 
 /** The body rules, in order. */
 export function chooseBody(screen: WebviewloadState): BodyChoice {
   // Until the first handled tap the launch page shows, whatever the other fields say.
   if (screen.callStatus === '') return { kind: 'main', url: screen.context.globals.launchUrl };
-  const row = bodyRows[bodyMode(screen)].find((page) => page.index === screen.selectedIndex);
-  if (!row) return moreRouting(screen);
+  const mode = portalMode(screen);
+  const row = modeRules[mode].bodyRows.find((page) => page.index === screen.selectedIndex);
+  if (!row) return moreRouting(screen, mode);
   if (screen[row.status] === '') return { kind: 'empty' };
   return { kind: row.view, url: row.address(screen) };
 }
@@ -103,25 +110,11 @@ export function isLoading(progress: unknown): boolean {
   return typeof progress === 'number' && progress < 1;
 }
 
-/** The four bar rules: which dispatch the bar's taps go to, or no bar. */
+/** The bar rules: no bar while signed out, during an online test or without tabs. */
 function barDispatch(screen: WebviewloadState): BottomBar['dispatch'] | null {
   if (!screen.isSignorNot || screen.isOnlineTest) return null;
-  const hasTabs = screen.tabItems.length > 0;
-  if (screen.isHomeOrSchool && hasTabs) return 'home';
-  if (hasTabs) return 'plain';
-  return null;
-}
-
-/** The home handler serving the mode at tap time. */
-function homeTapHandler(screen: WebviewloadState): (index: number) => void {
-  if (screen.isTaskEnable) {
-    return screen.isLinkedUser
-      ? (index) => screen._onItemTappedHomeLinkedTask(index)
-      : (index) => screen._onItemTappedHomeTask(index);
-  }
-  return screen.isLinkedUser
-    ? (index) => screen._onItemTappedHomeLinked(index)
-    : (index) => screen._onItemTappedHome(index);
+  if (screen.tabItems.length === 0) return null;
+  return modeRules[portalMode(screen)].dispatch;
 }
 
 /** A tap on the bar. While a page loads it changes nothing; a rebuild follows either way. */
@@ -131,8 +124,9 @@ export function tapBar(
   index: number,
 ): void {
   if (!isLoading(screen.progress)) {
+    // The home dispatch takes the handler of the task and linked-user flags at tap time.
     if (dispatch === 'plain') screen._onItemTapped(index);
-    else homeTapHandler(screen)(index);
+    else homeTapHandlers[homeMode(screen)](screen, index);
   }
   screen.setState();
 }
@@ -173,7 +167,7 @@ function buildWebView(screen: WebviewloadState, choice: BodyChoice) {
     case 'nonRefreshing':
       return screen.webviewNew_nonreferesh(choice.url);
     case 'moreEntry':
-      return screen.moreEntryView(choice.place);
+      return screen.moreEntryView(choice.mode);
     default:
       return null;
   }

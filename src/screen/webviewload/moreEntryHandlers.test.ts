@@ -2,7 +2,7 @@ import { createTestContext, FakeWebViewController } from '../../../test/fakes';
 import type { OperatingSystem } from '../../platform/platform/types';
 import { defaultSettings } from '../../utils/settings';
 import { moreEntryHandlers } from './moreEntryHandlers';
-import { moreEntryPlaces, type MoreEntryPlace } from './types';
+import { portalModes, type PortalMode } from './portalMode';
 import { WebviewloadState } from './WebviewloadState';
 
 const S = 'https://student.example';
@@ -15,14 +15,12 @@ const settings = {
   reportsOrigin: 'https://reports.example',
 };
 
-function entryScreen(os: OperatingSystem = 'android', place: MoreEntryPlace = 'portal') {
+function entryScreen(os: OperatingSystem = 'android', mode: PortalMode = 'portal') {
   const { context, fakes } = createTestContext({ os, settings });
   const screen = new WebviewloadState(context);
   fakes.frame.flush();
-  return { screen, context, fakes, handlers: moreEntryHandlers(screen, place) };
+  return { screen, context, fakes, handlers: moreEntryHandlers(screen, mode) };
 }
-
-const places = moreEntryPlaces;
 
 describe('More-entry load stop', () => {
   it.each([
@@ -66,22 +64,22 @@ describe('More-entry load stop', () => {
     expect(context.strings.summaryhomeworkUrl).toBe(summary);
   });
 
-  it.each(places)('at %s hands a progress report over', async (place) => {
-    const { fakes, handlers } = entryScreen('android', place);
+  it.each(portalModes)('in %s hands a progress report over', async (mode) => {
+    const { fakes, handlers } = entryScreen('android', mode);
     const report = 'https://reports.example/new-report/#/progress/3';
     await handlers.onLoadStop(report);
     expect(fakes.externalLauncher.opened).toEqual([report]);
   });
 
   it.each([
-    { place: 'home' as const, label: 'URL point more1' },
-    { place: 'homeTaskLinked' as const, label: 'URL point more2' },
-    { place: 'homeTask' as const, label: 'URL point more3' },
-    { place: 'homeLinked' as const, label: 'URL point more4' },
-    { place: 'portalSrm' as const, label: 'URL point more5' },
-    { place: 'portal' as const, label: 'URL point more6' },
-  ])('at $place writes "$label"', async ({ place, label }) => {
-    const { fakes, handlers } = entryScreen('android', place);
+    { mode: 'home' as const, label: 'URL point more1' },
+    { mode: 'homeTaskLinked' as const, label: 'URL point more2' },
+    { mode: 'homeTask' as const, label: 'URL point more3' },
+    { mode: 'homeLinked' as const, label: 'URL point more4' },
+    { mode: 'portalSrm' as const, label: 'URL point more5' },
+    { mode: 'portal' as const, label: 'URL point more6' },
+  ])('in $mode writes "$label"', async ({ mode, label }) => {
+    const { fakes, handlers } = entryScreen('android', mode);
     await handlers.onLoadStop(`${S}/api/redirect?view=settings`);
     expect(fakes.lines[0]).toBe(`${label} ${S}/api/redirect?view=settings`);
   });
@@ -103,16 +101,19 @@ describe('More-entry page events', () => {
     expect(fakes.frame.pendingFrames).toBe(1);
   });
 
-  it.each(places)('at %s the sign-in message signs in without a rebuild or a reload', (place) => {
-    const { screen, fakes, handlers } = entryScreen('ios', place);
-    const controller = new FakeWebViewController();
-    screen.webViewController = controller;
-    screen.isOnlineTest = true;
+  it.each(portalModes)(
+    'in %s the sign-in message signs in without a rebuild or a reload',
+    (mode) => {
+      const { screen, fakes, handlers } = entryScreen('ios', mode);
+      const controller = new FakeWebViewController();
+      screen.webViewController = controller;
+      screen.isOnlineTest = true;
 
-    handlers.onConsoleMessage({ message: 'SIGNIN SUCCESS', level: 'log' });
-    fakes.scheduler.runAll();
+      handlers.onConsoleMessage({ message: 'SIGNIN SUCCESS', level: 'log' });
+      fakes.scheduler.runAll();
 
-    expect([screen.isSignorNot, screen.isOnlineTest]).toEqual([true, false]);
-    expect([fakes.frame.pendingFrames, controller.reloads]).toEqual([0, 0]);
-  });
+      expect([screen.isSignorNot, screen.isOnlineTest]).toEqual([true, false]);
+      expect([fakes.frame.pendingFrames, controller.reloads]).toEqual([0, 0]);
+    },
+  );
 });

@@ -10,7 +10,8 @@ import {
   type KnownPage,
 } from './classificationSteps';
 import { progressChanged, signInMessage } from './pageEvents';
-import type { MoreEntryPlace, WebViewHandlers } from './types';
+import type { WebViewHandlers } from './types';
+import type { PortalMode } from './portalMode';
 import type { WebviewloadState } from './WebviewloadState';
 
 /** Both test-portal lists sit on tab 1 of a More entry; an open list is not reopened. */
@@ -50,7 +51,7 @@ export type MoreEntryCopy = {
   classification: readonly ClassificationStep[];
 };
 
-export const moreEntryCopies: Readonly<Record<MoreEntryPlace, MoreEntryCopy>> = {
+export const moreEntryCopies: Readonly<Record<PortalMode, MoreEntryCopy>> = {
   homeTaskLinked: {
     loadStopLabel: 'URL point more2',
     loadStopLines: [],
@@ -94,12 +95,12 @@ type MoreEntryPageHandlers = Pick<
   'onLoadStart' | 'onLoadStop' | 'onProgress' | 'onConsoleMessage'
 >;
 
-/** A fresh copy of the page handlers of a More-entry view built at `place`. */
+/** A fresh copy of the page handlers of a More-entry view built in `mode`. */
 export function moreEntryHandlers(
   screen: WebviewloadState,
-  place: MoreEntryPlace,
+  mode: PortalMode,
 ): MoreEntryPageHandlers {
-  const copy = moreEntryCopies[place];
+  const copy = moreEntryCopies[mode];
   const { diagnostics } = screen.context;
   return {
     onLoadStart(url) {

@@ -1,6 +1,7 @@
 import { createTestContext, FakeWebViewController } from '../../../test/fakes';
 import { pageHandlersFor } from './pageHandlers';
-import type { MoreEntryPlace, WebViewKind } from './types';
+import type { WebViewKind } from './types';
+import type { PortalMode } from './portalMode';
 import { WebviewloadState } from './WebviewloadState';
 
 const student = 'http://student.quorvel.localhost:4100';
@@ -12,60 +13,60 @@ function screenOn() {
   return { screen, fakes };
 }
 
-const views: { kind: WebViewKind; place: MoreEntryPlace | null }[] = [
-  { kind: 'main', place: null },
-  { kind: 'nonRefreshing', place: null },
-  { kind: 'moreEntry', place: 'homeTask' },
+const views: { kind: WebViewKind; mode: PortalMode | null }[] = [
+  { kind: 'main', mode: null },
+  { kind: 'nonRefreshing', mode: null },
+  { kind: 'moreEntry', mode: 'homeTask' },
 ];
 
 describe('page handlers by view kind', () => {
-  it.each(views)('$kind stores the controller it is created with', ({ kind, place }) => {
+  it.each(views)('$kind stores the controller it is created with', ({ kind, mode }) => {
     const { screen } = screenOn();
     const controller = new FakeWebViewController();
-    pageHandlersFor(screen, kind, place).onCreated(controller);
+    pageHandlersFor(screen, kind, mode).onCreated(controller);
     expect(screen.webViewController).toBe(controller);
   });
 
   it.each([
-    { kind: 'main' as const, place: null, tabs: ['Summary', 'Task', 'More'] },
+    { kind: 'main' as const, mode: null, tabs: ['Summary', 'Task', 'More'] },
     {
       kind: 'nonRefreshing' as const,
-      place: null,
+      mode: null,
       tabs: ['Summary', 'Tasks', 'Instant revision\n\\Challenges', 'More'],
     },
     {
       kind: 'moreEntry' as const,
-      place: 'home' as const,
+      mode: 'home' as const,
       tabs: ['Summary', 'Tests', 'Homework', 'History', 'More'],
     },
-  ])('$kind classifies its loads with its own rules', async ({ kind, place, tabs }) => {
+  ])('$kind classifies its loads with its own rules', async ({ kind, mode, tabs }) => {
     const { screen } = screenOn();
-    const handlers = pageHandlersFor(screen, kind, place);
+    const handlers = pageHandlersFor(screen, kind, mode);
     await handlers.onLoadStop(`${student}/#/home-module?x=1&userType=0&task=1&onlyTask=1`);
     expect(screen.tabItems.map((tab) => tab.title)).toEqual(tabs);
   });
 
   it.each([
-    { kind: 'main' as const, place: null, currentUrl: 'before', followUps: 1, downloads: true },
+    { kind: 'main' as const, mode: null, currentUrl: 'before', followUps: 1, downloads: true },
     {
       kind: 'nonRefreshing' as const,
-      place: null,
+      mode: null,
       currentUrl: 'next',
       followUps: 0,
       downloads: false,
     },
     {
       kind: 'moreEntry' as const,
-      place: 'portal' as const,
+      mode: 'portal' as const,
       currentUrl: 'next',
       followUps: 0,
       downloads: false,
     },
   ])(
     '$kind: load start, sign-in message and downloads',
-    ({ kind, place, currentUrl, followUps, downloads }) => {
+    ({ kind, mode, currentUrl, followUps, downloads }) => {
       const { screen, fakes } = screenOn();
-      const handlers = pageHandlersFor(screen, kind, place);
+      const handlers = pageHandlersFor(screen, kind, mode);
       screen.currentUrl = 'before';
 
       handlers.onLoadStart('next');
@@ -77,7 +78,7 @@ describe('page handlers by view kind', () => {
     },
   );
 
-  it('gives every More-entry place handlers of its own', async () => {
+  it('gives the More entry of every mode handlers of its own', async () => {
     const { screen, fakes } = screenOn();
     await pageHandlersFor(screen, 'moreEntry', 'home').onLoadStop(`${student}/a`);
     await pageHandlersFor(screen, 'moreEntry', 'portal').onLoadStop(`${student}/b`);
@@ -88,9 +89,9 @@ describe('page handlers by view kind', () => {
     ]);
   });
 
-  it.each(views)('$kind grants permissions to the portal only', async ({ kind, place }) => {
+  it.each(views)('$kind grants permissions to the portal only', async ({ kind, mode }) => {
     const { screen } = screenOn();
-    const handlers = pageHandlersFor(screen, kind, place);
+    const handlers = pageHandlersFor(screen, kind, mode);
     const resources = ['android.webkit.resource.VIDEO_CAPTURE'];
     await expect(
       handlers.onPermissionRequest({ origin: `${student}/`, resources }),

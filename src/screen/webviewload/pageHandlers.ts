@@ -11,19 +11,20 @@ import {
   nonRefreshingLoadStart,
   progressChanged,
 } from './pageEvents';
-import type { MoreEntryPlace, WebViewHandlers, WebViewKind } from './types';
+import type { WebViewHandlers, WebViewKind } from './types';
+import type { PortalMode } from './portalMode';
 import type { WebviewloadState } from './WebviewloadState';
 
 /**
  * The page handlers a web view of `kind` is wired to. Each call makes new handlers, so each
- * of the six More-entry places has copies of its own. The shared handlers are spread after
+ * of the six portal modes has More-entry copies of its own. The shared handlers are spread after
  * the kind's own: V8 takes a slow path for a leading spread followed by more properties,
  * and every rebuild that shows a web view makes these handlers.
  */
 export function pageHandlersFor(
   screen: WebviewloadState,
   kind: WebViewKind,
-  place: MoreEntryPlace | null,
+  mode: PortalMode | null,
 ): WebViewHandlers {
   const everyView = {
     onCreated: (controller) => {
@@ -53,8 +54,8 @@ export function pageHandlersFor(
         ...everyView,
       };
     case 'moreEntry':
-      if (place === null) throw new Error('A More-entry view is built at one of its places');
-      // The place's own copies, progress among them, take the place of the shared ones.
-      return { onDownloadStart: null, ...everyView, ...moreEntryHandlers(screen, place) };
+      if (mode === null) throw new Error('A More-entry view is built in one of the portal modes');
+      // The mode's own copies, progress among them, replace the shared ones.
+      return { onDownloadStart: null, ...everyView, ...moreEntryHandlers(screen, mode) };
   }
 }

@@ -1,4 +1,5 @@
 import { leaveApp } from '../../main/leaveApp';
+import { homeModeFlags, type HomeMode, type PortalMode } from './portalMode';
 import type { TabStatusName, WebviewloadState } from './WebviewloadState';
 
 /** The pause between dropping a tab's web view and creating the new one. */
@@ -132,6 +133,16 @@ const homeLinkedTabs: TapTable = [
   moreTab,
 ];
 
+/** Each portal mode's tabs, by tapped index. */
+const tapTables: Readonly<Record<PortalMode, TapTable>> = {
+  homeTaskLinked: homeLinkedTaskTabs,
+  homeTask: homeTaskTabs,
+  homeLinked: homeLinkedTabs,
+  home: homeTabs,
+  portalSrm: srmPortalTabs,
+  portal: portalTabs,
+};
+
 function clearStatuses(screen: WebviewloadState, names: readonly TabStatusName[]): void {
   for (const name of names) screen[`${name}Status`] = '';
 }
@@ -253,9 +264,10 @@ function chooseSummarySource(screen: WebviewloadState, index: number): void {
   }
 }
 
-function setModes(screen: WebviewloadState, isTaskEnable: boolean, isLinkedUser: boolean): void {
-  screen.isLinkedUser = isLinkedUser;
-  screen.isTaskEnable = isTaskEnable;
+/** A home handler puts the screen in its own home mode. */
+function enterHomeMode(screen: WebviewloadState, mode: HomeMode): void {
+  screen.isLinkedUser = homeModeFlags[mode].isLinkedUser;
+  screen.isTaskEnable = homeModeFlags[mode].isTaskEnable;
   screen.isHomeOrSchool = true;
 }
 
@@ -263,7 +275,7 @@ function setModes(screen: WebviewloadState, isTaskEnable: boolean, isLinkedUser:
 export function onItemTapped(screen: WebviewloadState, index: number): void {
   if (screen.isCoreHomeLinked && index === 1) return leaveApp(screen.context);
   screen.callStatus = 'basiccall';
-  runTabTap(screen, index, screen.isSrmEnabled ? srmPortalTabs : portalTabs);
+  runTabTap(screen, index, tapTables[screen.isSrmEnabled ? 'portalSrm' : 'portal']);
   screen.setState();
 }
 
@@ -272,27 +284,27 @@ export function onItemTappedHome(screen: WebviewloadState, index: number): void 
   screen.callStatus = 'basiccall';
   if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
   chooseSummarySource(screen, index);
-  runTabTap(screen, index, homeTabs);
+  runTabTap(screen, index, tapTables.home);
 }
 
 /** Home mode with tasks only. */
 export function onItemTappedHomeTask(screen: WebviewloadState, index: number): void {
-  setModes(screen, true, false);
+  enterHomeMode(screen, 'homeTask');
   screen.callStatus = 'basiccall';
-  runTabTap(screen, index, homeTaskTabs);
+  runTabTap(screen, index, tapTables.homeTask);
 }
 
 /** Home mode with a linked user only. */
 export function onItemTappedHomeLinked(screen: WebviewloadState, index: number): void {
-  setModes(screen, false, true);
+  enterHomeMode(screen, 'homeLinked');
   screen.callStatus = 'basiccall';
-  runTabTap(screen, index, homeLinkedTabs);
+  runTabTap(screen, index, tapTables.homeLinked);
 }
 
 /** Home mode with tasks and a linked user. */
 export function onItemTappedHomeLinkedTask(screen: WebviewloadState, index: number): void {
-  setModes(screen, true, true);
+  enterHomeMode(screen, 'homeTaskLinked');
   screen.callStatus = 'basiccall';
   if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
-  runTabTap(screen, index, homeLinkedTaskTabs);
+  runTabTap(screen, index, tapTables.homeTaskLinked);
 }

@@ -1,21 +1,10 @@
 import type { WebViewController } from '../../platform/webViewController';
 import type { PullToRefreshController } from './PullToRefreshController';
+import type { PortalMode } from './portalMode';
 import type { WebViewOptions } from './webViewOptions';
 
 /** The three ways the portal screen builds a web view. */
 export type WebViewKind = 'main' | 'nonRefreshing' | 'moreEntry';
-
-/** The six places of the body rules where a More-entry view is built. */
-export const moreEntryPlaces = [
-  'homeTaskLinked',
-  'homeTask',
-  'homeLinked',
-  'home',
-  'portalSrm',
-  'portal',
-] as const;
-
-export type MoreEntryPlace = (typeof moreEntryPlaces)[number];
 
 export type ConsoleMessageLevel = 'debug' | 'log' | 'info' | 'warning' | 'error' | 'tip';
 
@@ -52,8 +41,8 @@ export type WebViewDescription = {
   /** The controller of the refreshing views; null for the non-refreshing view. */
   pullToRefresh: PullToRefreshController | null;
   handlers: WebViewHandlers;
-  /** Where a More-entry view was built; null for the other kinds. */
-  morePlace: MoreEntryPlace | null;
+  /** The mode a More-entry view was built in, with its own handler copies; null otherwise. */
+  moreEntryMode: PortalMode | null;
 };
 
 /**

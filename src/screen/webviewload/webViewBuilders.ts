@@ -1,6 +1,7 @@
 import { leaveApp } from '../../main/leaveApp';
 import { pageHandlersFor } from './pageHandlers';
-import type { MoreEntryPlace, WebViewDescription } from './types';
+import type { WebViewDescription } from './types';
+import type { PortalMode } from './portalMode';
 import type { WebviewloadState } from './WebviewloadState';
 
 /** Whether the page on show is the core portal's sign-out page of a signed-in student. */
@@ -18,7 +19,7 @@ export function webviewNew(screen: WebviewloadState, url: string): WebViewDescri
     options: screen.webViewOptions,
     pullToRefresh: screen.pullToRefreshController,
     handlers: pageHandlersFor(screen, 'main', null),
-    morePlace: null,
+    moreEntryMode: null,
   };
 }
 
@@ -31,7 +32,7 @@ export function webviewNew_nonreferesh(screen: WebviewloadState, url: string): W
     options: screen.webViewOptions,
     pullToRefresh: null,
     handlers: pageHandlersFor(screen, 'nonRefreshing', null),
-    morePlace: null,
+    moreEntryMode: null,
   };
 }
 
@@ -48,14 +49,14 @@ export function moreEntryAddress(screen: WebviewloadState): string {
   return address ? address(screen) : screen.context.globals.launchUrl;
 }
 
-/** A More entry's page, wired to the handler copies of the place that builds it. */
-export function moreEntryView(screen: WebviewloadState, place: MoreEntryPlace): WebViewDescription {
+/** A More entry's page, wired to the handler copies of the mode it is built in. */
+export function moreEntryView(screen: WebviewloadState, mode: PortalMode): WebViewDescription {
   return {
     kind: 'moreEntry',
     initialUrl: moreEntryAddress(screen),
     options: screen.webViewOptions,
     pullToRefresh: screen.pullToRefreshController,
-    handlers: pageHandlersFor(screen, 'moreEntry', place),
-    morePlace: place,
+    handlers: pageHandlersFor(screen, 'moreEntry', mode),
+    moreEntryMode: mode,
   };
 }
