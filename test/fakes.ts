@@ -108,34 +108,108 @@ export class FakeFrame implements FramePort {
   }
 }
 
-type StoredCookie = Cookie & { url: string };
+/** A cookie in the fake store, with the address it was set for. */
+export type StoredCookie = Cookie & { url: string };
 
-/** An in-memory cookie store keyed by host; reports every attribute unless told not to. */
+/** A listing the store took when asked, whose answer waits until the test gives it. */
+export type HeldListing = {
+  url: string;
+  answer(): void;
+  fail(): void;
+};
+
+/** One write of the app: what it wrote, and the cookie of the same key it replaced. */
+export type CookieWrite = { url: string; cookie: Cookie; replaced: StoredCookie | null };
+
+const sameKey = (a: Cookie, b: Cookie) =>
+  a.name === b.name && a.domain === b.domain && a.path === b.path;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname || '/';
+  } catch {
+    return '/';
+  }
+}
+
+/**
+ * A stateful in-memory cookie store, as a web view's: cookies keyed by name, domain and
+ * path, listed for an address by domain (a leading dot or a parent domain matches its
+ * subdomains) and path, expired ones left out. It keeps every attribute it is given;
+ * `reportsAttributes: false` plays a store that lists names and values only. Every write
+ * records the cookie it replaced, so a test can tell a rewrite from a cookie brought back.
+ * With `holdListings` set, a listing is taken when asked and answered when the test says.
+ */
 export class FakeCookieStore implements CookieStorePort {
   cookies: StoredCookie[] = [];
-  writes: { url: string; cookie: Cookie }[] = [];
+  writes: CookieWrite[] = [];
   clears = 0;
   failListing = false;
-  constructor(readonly reportsAttributes = true) {}
-  async list(url: string): Promise<Cookie[]> {
-    if (this.failListing) throw new Error('cookie store unavailable');
-    const host = new URL(url).hostname;
-    return this.cookies
-      .filter((c) => (c.domain ?? new URL(c.url).hostname).replace(/^\./, '') === host)
-      .map(({ url: _url, ...cookie }) =>
-        this.reportsAttributes ? { ...cookie } : { name: cookie.name, value: cookie.value },
-      );
+  holdListings = false;
+  held: HeldListing[] = [];
+  constructor(public reportsAttributes = true) {}
+
+  /** The cookies the web views would send to `url`, with every attribute. */
+  matching(url: string): StoredCookie[] {
+    const host = hostOf(url);
+    const path = pathOf(url);
+    const now = Date.now();
+    return this.cookies.filter((c) => {
+      const domain = (c.domain ?? hostOf(c.url)).replace(/^\./, '');
+      const isOnDomain = host === domain || host.endsWith(`.${domain}`);
+      const cookiePath = c.path ?? '/';
+      const isOnPath = path.startsWith(cookiePath);
+      return isOnDomain && isOnPath && (c.expiresMs === undefined || c.expiresMs > now);
+    });
   }
-  async set(url: string, cookie: Cookie): Promise<void> {
-    this.writes.push({ url, cookie });
-    this.cookies = this.cookies.filter(
-      (c) => !(c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path),
+
+  list(url: string): Promise<Cookie[]> {
+    const listed: Cookie[] = this.matching(url).map(({ url: _url, ...cookie }) =>
+      this.reportsAttributes ? { ...cookie } : { name: cookie.name, value: cookie.value },
     );
-    this.cookies.push({ ...cookie, url });
+    if (this.failListing) return Promise.reject(new Error('cookie store unavailable'));
+    if (!this.holdListings) return Promise.resolve(listed);
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        url,
+        answer: () => resolve(listed),
+        fail: () => reject(new Error('cookie store unavailable')),
+      });
+    });
   }
+
+  async set(url: string, cookie: Cookie): Promise<void> {
+    const replaced = this.cookies.find((c) => sameKey(c, cookie)) ?? null;
+    this.writes.push({ url, cookie: { ...cookie }, replaced });
+    this.put(url, cookie);
+  }
+
   async clearAll(): Promise<void> {
     this.clears += 1;
     this.cookies = [];
+  }
+
+  /** The portal's server sets a cookie, as a response's Set-Cookie does. */
+  serverSets(url: string, cookie: Cookie): void {
+    this.put(url, cookie);
+  }
+
+  /** The portal's server deletes a cookie (an expiry in the past). */
+  serverDeletes(cookie: Cookie): void {
+    this.cookies = this.cookies.filter((c) => !sameKey(c, cookie));
+  }
+
+  private put(url: string, cookie: Cookie): void {
+    this.cookies = this.cookies.filter((c) => !sameKey(c, cookie));
+    this.cookies.push({ ...cookie, url });
   }
 }
 

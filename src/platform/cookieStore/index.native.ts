@@ -10,6 +10,9 @@ import type { Cookie, CookieSameSite, CookieStorePort } from './types';
 // system store); Android has one store for every web view.
 const webViewStore = { iosCookieStore: 'webKit' } as const;
 
+/** The library's optional fields as they arrive from native code: absent or null. */
+type NullableFields<T> = { [K in keyof T]: T[K] | null };
+
 const toSameSite: Readonly<Record<NativeSameSite, CookieSameSite>> = {
   strict: 'Strict',
   lax: 'Lax',
@@ -22,17 +25,20 @@ const fromSameSite: Readonly<Record<CookieSameSite, NativeSameSite>> = {
   None: 'none',
 };
 
+// Older Android WebViews list names and values only; the library then gives `domain` and
+// `path` as null (and Secure, HttpOnly as false), so null reads as "not reported".
 function fromNative(cookie: NativeCookie): Cookie {
-  const expiresMs = cookie.expires === undefined ? NaN : Date.parse(cookie.expires);
+  const { domain, path, secure, httpOnly, sameSite } = cookie as NullableFields<NativeCookie>;
+  const expiresMs = cookie.expires == null ? NaN : Date.parse(cookie.expires);
   return {
     name: cookie.name,
     value: cookie.value,
-    ...(cookie.domain !== undefined && { domain: cookie.domain }),
-    ...(cookie.path !== undefined && { path: cookie.path }),
+    ...(domain != null && { domain }),
+    ...(path != null && { path }),
     ...(Number.isFinite(expiresMs) && { expiresMs }),
-    ...(cookie.secure !== undefined && { secure: cookie.secure }),
-    ...(cookie.httpOnly !== undefined && { httpOnly: cookie.httpOnly }),
-    ...(cookie.sameSite !== undefined && { sameSite: toSameSite[cookie.sameSite] }),
+    ...(secure != null && { secure }),
+    ...(httpOnly != null && { httpOnly }),
+    ...(sameSite != null && { sameSite: toSameSite[sameSite] }),
   };
 }
 
@@ -53,19 +59,21 @@ function toNative(cookie: Cookie): NativeCookie {
  * The web views' cookie store through @preeternal/react-native-cookie-manager, which runs
  * on the new architecture. WebKit reports every attribute. Android reports them only
  * where the device's WebView can list cookies in detail; an older WebView gives names and
- * values alone, which shows as cookies without a domain or path. `reportsAttributes`
- * tells which kind the last listing was.
+ * values alone, which shows as cookies without a domain or path. The WebView does not
+ * change while the app runs, so once a listing showed such a cookie the store reports no
+ * attributes for the rest of the run (and an empty listing cannot say otherwise).
  */
 export function createCookieStore(os: OperatingSystem): CookieStorePort {
-  let isLastListingDetailed = true;
+  let isDetailed = true;
   return {
     get reportsAttributes() {
-      return isLastListingDetailed;
+      return isDetailed;
     },
     async list(url) {
       const cookies = (await CookieManager.getAsArray(url, webViewStore)).map(fromNative);
-      isLastListingDetailed =
-        os !== 'android' || cookies.every((c) => c.domain !== undefined && c.path !== undefined);
+      if (os === 'android' && cookies.some((c) => c.domain === undefined || c.path === undefined)) {
+        isDetailed = false;
+      }
       return cookies;
     },
     async set(url, cookie) {

@@ -1,4 +1,5 @@
 import { leaveApp } from '../../main/leaveApp';
+import { clearCookies } from './cookiePersistence';
 import type { MorePanel, MoreTile } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -41,7 +42,7 @@ export async function progressreport(screen: WebviewloadState): Promise<void> {
 export async function signOut(screen: WebviewloadState): Promise<void> {
   const { diagnostics, ports } = screen.context;
   const clearings: [string, () => Promise<void>][] = [
-    ['cookies', () => screen.cookieManager.clearAll()],
+    ['cookies', () => clearCookies(screen.cookieManager)],
     ['web data', () => ports.webData.clearAll()],
   ];
   for (const [what, clear] of clearings) {

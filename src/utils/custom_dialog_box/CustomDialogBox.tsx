@@ -14,6 +14,7 @@ import type { UpdateDialogModel } from '../../main/MyAppShell';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
+import { clearCookies } from '../../screen/webviewload/cookiePersistence';
 
 const fontFamily = 'kastelov-kinetika';
 const imageRadius = 48;
@@ -57,7 +58,7 @@ export function CustomDialogBox({
     dialogWebViewController.current = controller;
     // Started without waiting: the dialog does not depend on them.
     controller.clearCache().catch((error: unknown) => log('web view cache not cleared:', error));
-    dialogCookieManager.clearAll().catch((error: unknown) => log('cookies not deleted:', error));
+    clearCookies(dialogCookieManager).catch((error: unknown) => log('cookies not deleted:', error));
   };
 
   const image = assetImages[imagePath];
