@@ -1,6 +1,7 @@
 import { createTestContext, settle } from '../../../test/fakes';
 import { defaultSettings } from '../../utils/settings';
 import { navigationDecision, permissionDecision } from './navigationPolicy';
+import type { PermissionRequest } from './types';
 
 describe('navigation decision', () => {
   it.each([
@@ -56,7 +57,9 @@ describe('permission requests', () => {
     studentPortalOrigin: 'https://s.example',
     reportsOrigin: 'https://reports.example:8443',
   };
-  const resources = ['android.webkit.resource.AUDIO_CAPTURE'];
+  const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+  const resources = [microphone];
 
   it.each([
     { origin: 'https://s.example', granted: true },
@@ -71,5 +74,29 @@ describe('permission requests', () => {
     expect(permissionDecision(context, { origin, resources })).toEqual(
       granted ? { action: 'grant', resources } : { action: 'deny', resources: [] },
     );
+  });
+
+  it.each<{ asked: unknown; granted: string[] }>([
+    { asked: [camera, microphone], granted: [camera, microphone] },
+    { asked: [microphone, 'android.webkit.resource.PROTECTED_MEDIA_ID'], granted: [microphone] },
+    { asked: ['android.webkit.resource.MIDI_SYSEX'], granted: [] },
+    { asked: ['camera', 'VIDEO_CAPTURE'], granted: [] },
+    { asked: [], granted: [] },
+    { asked: undefined, granted: [] },
+    { asked: camera, granted: [] },
+  ])('a portal page asking for $asked gets $granted', ({ asked, granted }) => {
+    const { context } = createTestContext({ settings });
+    const request = { origin: 'https://s.example', resources: asked } as PermissionRequest;
+    expect(permissionDecision(context, request)).toEqual(
+      granted.length > 0
+        ? { action: 'grant', resources: granted }
+        : { action: 'deny', resources: [] },
+    );
+  });
+
+  it('denies a request without an origin', () => {
+    const { context } = createTestContext({ settings });
+    const request = { resources: [camera] } as unknown as PermissionRequest;
+    expect(permissionDecision(context, request)).toEqual({ action: 'deny', resources: [] });
   });
 });

@@ -53,17 +53,27 @@ export async function navigationDecision(
 const withoutTrailingSlash = (origin: string) =>
   origin.endsWith('/') ? origin.slice(0, -1) : origin;
 
+/** What a portal page may use, by the web view's names: the camera and the microphone. */
+export const grantableResources: readonly string[] = [
+  'android.webkit.resource.VIDEO_CAPTURE',
+  'android.webkit.resource.AUDIO_CAPTURE',
+];
+
+const denied: PermissionResponse = { action: 'deny', resources: [] };
+
 /**
- * A page asks for device resources (camera, microphone): only the portal's own origins get
- * them, and exactly the ones they asked for.
+ * A page asks for device resources: only the portal's own origins get any, and of what
+ * they asked for only the camera and the microphone. Anything else, a request without
+ * resources and a request of an odd shape are denied.
  */
 export function permissionDecision(
   context: AppContext,
   request: PermissionRequest,
 ): PermissionResponse {
-  const origin = withoutTrailingSlash(request.origin);
-  const isPortal = portalOrigins(context.settings).includes(origin);
-  return isPortal
-    ? { action: 'grant', resources: [...request.resources] }
-    : { action: 'deny', resources: [] };
+  const origin: unknown = request?.origin;
+  const requested: unknown = request?.resources;
+  if (typeof origin !== 'string' || !Array.isArray(requested)) return denied;
+  if (!portalOrigins(context.settings).includes(withoutTrailingSlash(origin))) return denied;
+  const granted = grantableResources.filter((resource) => requested.includes(resource));
+  return granted.length === 0 ? denied : { action: 'grant', resources: granted };
 }
