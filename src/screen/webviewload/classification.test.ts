@@ -242,6 +242,7 @@ describe('free trial', () => {
     { pages: [`${S}/#/x?a=1&freeTrial=1&freeTrial=2`], freeTrial: '2' },
     { pages: [`${S}/freeTrial=1/#/x?a=1`], freeTrial: '' },
     { pages: [`${S}/#/x?nofreeTrial=1`], freeTrial: '' },
+    { pages: [`${S}/#/x?freeTrial=null`, `${S}/#/x?freeTrial=0`], freeTrial: 'null' },
   ])('$pages gives "$freeTrial"', async ({ pages, freeTrial }) => {
     const { context, load } = portalScreen();
     for (const page of pages) await load(page);

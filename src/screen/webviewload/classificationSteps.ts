@@ -124,8 +124,9 @@ export const takeFreeTrial: ClassificationStep = ({ screen, params }) => {
   const { globals } = screen.context;
   if (!screen.currentUrl.includes('freeTrial=') || globals.freeTrial !== '') return;
   // "freeTrial=" may stand before the "?" or end another name; then nothing is learnt.
-  const value = params.get('freeTrial');
-  if (isGivenValue(value)) globals.freeTrial = value;
+  // Only an absent parameter says nothing: "freeTrial=null" is a value, and an empty
+  // one leaves the field empty for a later page to fill.
+  if (params.has('freeTrial')) globals.freeTrial = params.get('freeTrial');
 };
 
 type UserPages = { marker: string; steps: readonly ClassificationStep[] };

@@ -2,6 +2,8 @@
 export type PageParameters = {
   /** The value of `name`, or the text "null" when the address does not give it. */
   get(name: string): string;
+  /** Whether the address gives `name`, also with an empty value or the text "null". */
+  has(name: string): boolean;
 };
 
 /** The text "null" that an absent parameter reads as. */
@@ -53,6 +55,10 @@ export function readPageParameters(address: string): PageParameters {
     get(name) {
       values ??= parseParameters(address);
       return values.get(name) ?? absentParameter;
+    },
+    has(name) {
+      values ??= parseParameters(address);
+      return values.has(name);
     },
   };
 }
