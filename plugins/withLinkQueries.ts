@@ -1,14 +1,16 @@
-const { withAndroidManifest } = require('expo/config-plugins');
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// Edits android/app/src/main/AndroidManifest.xml: the <queries> element.
 
 /**
  * Declares the schemes the app asks other apps to open, so that Android 11 and later let
  * `Linking.canOpenURL` see the apps that handle them (package visibility).
  */
-function withLinkQueries(config, { schemes }) {
-  return withAndroidManifest(config, (mod) => {
+const withLinkQueries: ConfigPlugin<{ schemes: readonly string[] }> = (config, { schemes }) =>
+  withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     manifest.queries ??= [{}];
-    const queries = manifest.queries[0];
+    const queries = (manifest.queries[0] ??= {});
     queries.intent ??= [];
     const declared = new Set(
       queries.intent.flatMap((intent) =>
@@ -24,6 +26,5 @@ function withLinkQueries(config, { schemes }) {
     }
     return mod;
   });
-}
 
-module.exports = withLinkQueries;
+export default withLinkQueries;

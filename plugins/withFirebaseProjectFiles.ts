@@ -1,9 +1,18 @@
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
 
-const { withDangerousMod } = require('expo/config-plugins');
+import type { ExpoConfig } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-const projectFiles = {
+// Edits no native file: it checks before the Firebase plugins copy the project files to
+// android/app/google-services.json and ios/<name>/GoogleService-Info.plist.
+
+type Platform = 'android' | 'ios';
+
+const projectFiles: Record<
+  Platform,
+  { file: string; variable: string; configured: (config: ExpoConfig) => string | undefined }
+> = {
   android: {
     file: 'google-services.json',
     variable: 'QUORVEL_GOOGLE_SERVICES_FILE',
@@ -16,7 +25,7 @@ const projectFiles = {
   },
 };
 
-function checkProjectFile(platform, config, projectRoot) {
+function checkProjectFile(platform: Platform, config: ExpoConfig, projectRoot: string): void {
   const { file, variable, configured } = projectFiles[platform];
   const relativePath = configured(config);
   if (!relativePath) {
@@ -36,10 +45,10 @@ function checkProjectFile(platform, config, projectRoot) {
  * Stops a prebuild that lacks the Firebase project files, naming what is missing and the
  * variable that supplies it. It acts in a mod, which only a prebuild runs, so reading the
  * config (`expo config`, `expo export`) works without the files. Listed after the Firebase
- * plugins, its Android mod runs before theirs.
+ * plugins, its mods run before theirs.
  */
-function withFirebaseProjectFiles(config) {
-  for (const platform of Object.keys(projectFiles)) {
+const withFirebaseProjectFiles: ConfigPlugin = (config) => {
+  for (const platform of Object.keys(projectFiles) as Platform[]) {
     config = withDangerousMod(config, [
       platform,
       async (mod) => {
@@ -49,6 +58,6 @@ function withFirebaseProjectFiles(config) {
     ]);
   }
   return config;
-}
+};
 
-module.exports = withFirebaseProjectFiles;
+export default withFirebaseProjectFiles;
