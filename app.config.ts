@@ -2,26 +2,28 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import type * as SettingsModule from './src/utils/settings';
+import type * as BuildSettingsModule from './src/utils/buildSettings';
 
 // The settings module is shared with the app, which validates them again at start; the
 // config evaluator cannot load TypeScript imports itself, so tsx loads it.
-const { settingsFromEnvironment } = requireTypeScript(
-  './src/utils/settings.ts',
+const { buildSettingsFromEnvironment } = requireTypeScript(
+  './src/utils/buildSettings.ts',
   __filename,
-) as typeof SettingsModule;
+) as typeof BuildSettingsModule;
 
 /** Schemes the portal links to; other apps open them, so the app must be allowed to ask. */
 const linkedSchemes = ['mailto', 'tel', 'sms'];
 
 /**
- * The portal settings come from the environment (names in the README) and default to
- * the demo portal. A bad value stops the build with a message naming the setting. The
- * Firebase project files are paths from the environment too; without them the config
- * still reads, and only a prebuild stops, naming the missing file.
+ * The portal settings come from the environment (names in the README). Unset ones take
+ * the demo portal's value, for the simulator and the tests; a prebuild stops naming
+ * them, and a release build (`APP_VARIANT=production`) stops already here, as it does for
+ * plain http or a store id that is not numeric. A bad value stops the build with a message
+ * naming the setting. The Firebase project files are paths from the environment too;
+ * without them the config still reads, and only a prebuild stops, naming the missing file.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const portal = settingsFromEnvironment(process.env);
+  const { portal, isRelease, missingVariables } = buildSettingsFromEnvironment(process.env);
   const googleServicesFile = process.env.QUORVEL_GOOGLE_SERVICES_FILE || undefined;
   const googleServiceInfoPlist = process.env.QUORVEL_GOOGLE_SERVICE_INFO_PLIST || undefined;
   return {
@@ -44,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         LSApplicationQueriesSchemes: linkedSchemes,
         UIBackgroundModes: ['remote-notification'],
       },
-      entitlements: { 'aps-environment': 'development' },
+      entitlements: { 'aps-environment': isRelease ? 'production' : 'development' },
     },
     web: {
       bundler: 'metro',
@@ -65,8 +67,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/withLinkQueries', { schemes: [...linkedSchemes, 'https', 'http'] }],
-      // Last, so that its checks run before the Firebase plugins look for the files.
+      // Last, so that their checks run before the Firebase plugins look for the files.
       './plugins/withFirebaseProjectFiles',
+      ['./plugins/withPortalSettingsCheck', { missingVariables }],
     ],
     extra: { portal },
   };
