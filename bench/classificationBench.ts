@@ -73,7 +73,7 @@ export function classificationBench(): void {
     console.log(
       `  ${name}: median ${formatNs(median(times))} (${formatRatio(ratio)}), ` +
         `p99 ${formatNs(percentile(times, 99))} (${formatRatio(percentile(times, 99) / baseP99)}) ` +
-        `— target ≤ 3× at the median: ${verdict(ratio <= 3)}`,
+        `— target ≤ 2× at the median: ${verdict(ratio <= 2)}`,
     );
   });
 
@@ -101,7 +101,8 @@ function lengthScaling(): void {
       perByte.push(ns / size);
       console.log(
         `  ${shape}, ${size / 1000} kB: ${formatNs(ns)} per load, ` +
-          `${(ns / size).toFixed(3)} ns per byte (${formatRatio(ns / median(urlRuns))} new URL)`,
+          `${(ns / size).toFixed(3)} ns per byte, ` +
+          `${formatRatio(ns / median(urlRuns))} one new URL of the same address`,
       );
     }
     const growth = perByte[perByte.length - 1]! / perByte[0]!;

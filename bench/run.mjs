@@ -1,4 +1,5 @@
-// `npm run bench`: the core's benchmarks, then start-up in the simulator.
+// `npm run bench`: the core's benchmarks, then start-up and tab switches in the simulator,
+// then the size of the phone bundles.
 //
 // The core runs from an esbuild bundle rather than under tsx: tsx keeps function names by
 // wrapping every closure as it is made, which the app's Metro bundle does not do and which
@@ -33,10 +34,13 @@ try {
     outfile: coreBundle,
     logLevel: 'warning',
   });
-  const core = run(['--expose-gc', coreBundle]);
-  const startup = run(['--import', 'tsx', join(benchDir, 'startupBench.ts')]);
+  const statuses = [
+    run(['--expose-gc', coreBundle]),
+    run(['--import', 'tsx', join(benchDir, 'simulatorBench.ts')]),
+    run(['--import', 'tsx', join(benchDir, 'bundleBench.ts')]),
+  ];
   // A target that is missed is a figure, not a failure; only a crash fails the command.
-  process.exitCode = core === 0 && startup === 0 ? 0 : 1;
+  process.exitCode = statuses.every((status) => status === 0) ? 0 : 1;
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

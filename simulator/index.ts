@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import type { Cookie as BrowserCookie } from 'playwright-core';
+import type { Cookie as BrowserCookie, Page } from 'playwright-core';
 
 import type { PushMessage } from '../src/platform/cloudServices/types';
 import type { PushDelivery, SimulatedOs } from '../src/platform/simulatorProtocol';
@@ -95,6 +95,11 @@ export class Simulator {
   /** A site outside the service, served by the demo portal. */
   get foreignOrigin(): string {
     return this.portal.sites.foreignOrigin;
+  }
+
+  /** The app's page while it runs, for tools that read its timeline (the benchmarks). */
+  get appPage(): Page | null {
+    return this.host.appPage;
   }
 
   /** What the phone shows now, as data. */

@@ -1,0 +1,499 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { composeLaunchUrl } from '../src/main/appGlobals';
+import { shortVersion, versionServiceAddress } from '../src/main/MyAppShell';
+import {
+  appReceiverName,
+  hostBindingName,
+  portalFramePrefix,
+  type SimulatedOs,
+} from '../src/platform/simulatorProtocol';
+import { createStrings } from '../src/utils/Strings';
+import { buildWebBundle } from '../simulator/build';
+import { findChromium } from '../simulator/host/chromium';
+import {
+  demoSettingsOnPort,
+  startSimulator,
+  type ScreenData,
+  type Simulator,
+  type SimulatorEvent,
+} from '../simulator/index';
+import { formatRatio, median, percentile, verdict } from './measure';
+
+const startRuns = 9;
+const tabSwitches = 24;
+const waitMs = 30_000;
+/** The installed version the simulator reports unless told otherwise. */
+const versionName = '1.0.3';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** A simulator of its own: the demo portal on a free port, so that runs side by side work. */
+async function launch(
+  platform: SimulatedOs,
+  options: { buildDir?: string; onEvent?: (event: SimulatorEvent) => void } = {},
+): Promise<Simulator> {
+  return startSimulator({
+    platform,
+    headless: true,
+    skipBuild: true,
+    settings: demoSettingsOnPort(await freePort()),
+    ...options,
+  });
+}
+
+async function until<T>(what: string, read: () => Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${waitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function page(simulator: Simulator): Page {
+  const appPage = simulator.appPage;
+  if (!appPage) throw new Error('the app is not running');
+  return appPage;
+}
+
+/** A static page served where the app's bundle would be, in a folder of its own. */
+function pageDir(html: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-page-'));
+  writeFileSync(join(dir, 'index.html'), html);
+  return dir;
+}
+
+const script = (body: string) =>
+  '<!doctype html><meta name="viewport" content="width=device-width">' +
+  `<body style="margin:0"><script>${body}</script></body>`;
+
+/**
+ * What a page's performance timeline says about the start: host-clock times (ms since the
+ * epoch) of the app's scripts downloaded and run, the first paint, marks, and the
+ * navigations of its frames.
+ */
+type Timeline = {
+  scriptsLoaded: number | null;
+  scriptsRunStart: number | null;
+  scriptsRunEnd: number | null;
+  firstPaint: number | null;
+  marks: Record<string, number>;
+  frameNavigations: number[];
+};
+
+// In the page: its time 0 on the host's clock, then every entry moved onto that clock.
+const readTimeline = String.raw`(() => {
+  const origin = Date.now() - performance.now();
+  const at = (ms) => (ms === null || ms === undefined ? null : origin + ms);
+  const resources = performance.getEntriesByType('resource');
+  const scripts = resources.filter((entry) => entry.initiatorType === 'script');
+  const scriptNames = new Set(scripts.map((entry) => entry.name));
+  const runs = performance
+    .getEntriesByType('long-animation-frame')
+    .flatMap((frame) => frame.scripts)
+    .filter((run) => scriptNames.has(run.sourceURL));
+  const paint = performance.getEntriesByName('first-paint')[0];
+  return {
+    scriptsLoaded: scripts.length ? at(Math.max(...scripts.map((entry) => entry.responseEnd))) : null,
+    scriptsRunStart: runs.length ? at(Math.min(...runs.map((run) => run.executionStart))) : null,
+    scriptsRunEnd: runs.length ? at(Math.max(...runs.map((run) => run.startTime + run.duration))) : null,
+    firstPaint: paint ? at(paint.startTime) : null,
+    marks: Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, at(mark.startTime)])),
+    frameNavigations: resources
+      .filter((entry) => entry.initiatorType === 'iframe')
+      .map((entry) => at(entry.startTime)),
+  };
+})()`;
+
+type Stage = { name: string; ms: number | null };
+
+/** Watches one start's host events until the portal web view's first page has loaded. */
+function startWatcher() {
+  const events: SimulatorEvent[] = [];
+  let loaded: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    loaded = resolve;
+  });
+  const onEvent = (event: SimulatorEvent) => {
+    events.push(event);
+    if (
+      event.kind === 'webView' &&
+      event.frameName.startsWith(portalFramePrefix) &&
+      event.event.type === 'loadStop'
+    ) {
+      loaded();
+    }
+  };
+  return { events, onEvent, done };
+}
+
+function withTimeout<T>(what: string, promise: Promise<T>): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what} within ${waitMs} ms`)), waitMs).unref(),
+    ),
+  ]);
+}
+
+/**
+ * One start of the app, split into its stages, each in ms from the process start (the host
+ * opening the app's page). The app's own console lines mark the start chain's steps.
+ */
+async function appStart(platform: SimulatedOs): Promise<Stage[]> {
+  const watcher = startWatcher();
+  const simulator = await launch(platform, { onEvent: watcher.onEvent });
+  try {
+    await withTimeout('no portal page loaded', watcher.done);
+    const timeline = (await page(simulator).evaluate(readTimeline)) as Timeline;
+    const { events } = watcher;
+    const started = events.find((event) => event.kind === 'appStarted')?.at ?? Number.NaN;
+    const since = (at: number | null | undefined) => (at == null ? null : at - started);
+    const line = (prefix: string) =>
+      events.find((event) => event.kind === 'diagnostic' && event.line.startsWith(prefix))?.at;
+    const portalEvent = (type: string) =>
+      events.find(
+        (event) =>
+          event.kind === 'webView' &&
+          event.frameName.startsWith(portalFramePrefix) &&
+          event.event.type === type,
+      )?.at;
+    const mounted = events.find(
+      (event) => event.kind === 'webViewMounted' && event.view.kind !== 'hidden',
+    )?.at;
+    return [
+      { name: 'bundle downloaded', ms: since(timeline.scriptsLoaded) },
+      { name: 'bundle running', ms: since(timeline.scriptsRunEnd) },
+      { name: 'first frame', ms: since(timeline.firstPaint) },
+      { name: 'token', ms: since(line('launchUrl')) },
+      { name: 'version asked', ms: since(line('currentversion--')) },
+      { name: 'version reply', ms: since(line('version reply:')) },
+      { name: 'portal view on screen', ms: since(mounted) },
+      { name: 'first navigation', ms: since(timeline.frameNavigations[0]) },
+      { name: 'first load start', ms: since(portalEvent('loadStart')) },
+    ];
+  } finally {
+    await simulator.close();
+  }
+}
+
+/**
+ * The floor of the start: a page that does only what the app must wait for before the
+ * portal can load: the push token, one version round trip, and a web view on the launch
+ * address, through the same host calls the app makes.
+ */
+function floorStartPage(platform: SimulatedOs, settings: Simulator['settings']): string {
+  const addresses = createStrings(settings);
+  const [beforeToken, afterToken] = composeLaunchUrl(
+    addresses.portalRootUrl,
+    '\u0000',
+    platform,
+  ).split('\u0000');
+  const version = versionServiceAddress(
+    addresses.appVersion,
+    platform,
+    shortVersion(versionName) ?? '',
+  );
+  const frameName = `${portalFramePrefix}1`;
+  return script(`(async () => {
+    performance.mark('running');
+    const host = window[${JSON.stringify(hostBindingName)}];
+    window[${JSON.stringify(appReceiverName)}] = {
+      webViewEvent: async (name, event) => (event.type === 'navigation' ? { decision: 'allow' } : null),
+      deliverPush: async () => false,
+      pull: () => false,
+      back: async () => 'none',
+    };
+    const token = await host({ name: 'pushGetToken', args: {} });
+    performance.mark('token');
+    await host({ name: 'httpGet', args: { url: ${JSON.stringify(version)}, headers: {}, timeoutMs: 30000 } });
+    performance.mark('version reply');
+    const frame = document.createElement('iframe');
+    frame.name = ${JSON.stringify(frameName)};
+    frame.src = ${JSON.stringify(beforeToken)} + token + ${JSON.stringify(afterToken)};
+    frame.style.cssText = 'border:0;width:100vw;height:100vh;display:block';
+    document.body.appendChild(frame);
+    host({ name: 'webViewMounted', args: { frameName: frame.name, kind: 'main', generation: 1, initialUrl: frame.src } });
+  })();`);
+}
+
+async function floorStart(platform: SimulatedOs): Promise<Stage[]> {
+  const port = await freePort();
+  const settings = demoSettingsOnPort(port);
+  const buildDir = pageDir(floorStartPage(platform, settings));
+  const watcher = startWatcher();
+  try {
+    const simulator = await startSimulator({
+      platform,
+      headless: true,
+      skipBuild: true,
+      settings,
+      buildDir,
+      onEvent: watcher.onEvent,
+    });
+    try {
+      await withTimeout('no floor page loaded', watcher.done);
+      const timeline = (await page(simulator).evaluate(readTimeline)) as Timeline;
+      const started = watcher.events.find((event) => event.kind === 'appStarted')?.at ?? Number.NaN;
+      const since = (at: number | null | undefined) => (at == null ? null : at - started);
+      return [
+        { name: 'running', ms: since(timeline.marks.running) },
+        { name: 'token', ms: since(timeline.marks.token) },
+        { name: 'version reply', ms: since(timeline.marks['version reply']) },
+        { name: 'first navigation', ms: since(timeline.frameNavigations[0]) },
+      ];
+    } finally {
+      await simulator.close();
+    }
+  } finally {
+    rmSync(buildDir, { recursive: true, force: true });
+  }
+}
+
+const stageMs = (stages: Stage[], name: string) =>
+  stages.find((stage) => stage.name === name)?.ms ?? null;
+
+const known = (values: (number | null)[]) => values.filter((v): v is number => v !== null);
+
+/** Median and the middle half's spread of the values: "m ms (p25–p75)". */
+function summary(values: number[]): string {
+  if (values.length === 0) return 'not seen';
+  const round = (ms: number) => Math.round(ms);
+  return `${round(median(values))} ms (${round(percentile(values, 25))}–${round(percentile(values, 75))})`;
+}
+
+/**
+ * Start-up: process start to the portal's first navigation, stage by stage, against a
+ * floor page beside it that waits for the same token and version round trip. What the app
+ * adds is its time from the bundle running to the first navigation, less the floor's time
+ * from its script running to its first navigation.
+ */
+async function startupBench(platform: SimulatedOs): Promise<void> {
+  console.log(
+    `\n(d) start-up on ${platform}: process start to the portal's first navigation, ` +
+      `${startRuns} starts of the app and of a floor page, alternating`,
+  );
+  await appStart(platform);
+  await floorStart(platform);
+  const app: Stage[][] = [];
+  const floor: Stage[][] = [];
+  for (let i = 0; i < startRuns; i += 1) {
+    app.push(await appStart(platform));
+    floor.push(await floorStart(platform));
+  }
+  console.log('  app, ms from process start, median (p25–p75):');
+  for (const { name } of app[0]!) {
+    console.log(`    ${name.padEnd(22)} ${summary(known(app.map((run) => stageMs(run, name))))}`);
+  }
+  const versionTrip = known(
+    app.map((run) => {
+      const asked = stageMs(run, 'version asked');
+      const reply = stageMs(run, 'version reply');
+      return asked === null || reply === null ? null : reply - asked;
+    }),
+  );
+  console.log(`    (version round trip in the app: ${summary(versionTrip)})`);
+  console.log('  floor page, ms from process start:');
+  for (const { name } of floor[0]!) {
+    console.log(`    ${name.padEnd(22)} ${summary(known(floor.map((run) => stageMs(run, name))))}`);
+  }
+  const span = (stages: Stage[], from: string) => {
+    const start = stageMs(stages, from);
+    const end = stageMs(stages, 'first navigation');
+    return start === null || end === null ? null : end - start;
+  };
+  const appSpans = known(app.map((run) => span(run, 'bundle running')));
+  const floorSpans = known(floor.map((run) => span(run, 'running')));
+  if (appSpans.length === 0 || floorSpans.length === 0) {
+    console.log('  skipped: the stages were not all seen');
+    return;
+  }
+  const added = median(appSpans) - median(floorSpans);
+  console.log(
+    `  bundle running to first navigation: app ${summary(appSpans)}, ` +
+      `floor ${summary(floorSpans)} (${formatRatio(median(appSpans) / median(floorSpans))})`,
+  );
+  console.log(
+    `  added by the app beyond bundle start, token and version round trip: ` +
+      `${Math.round(added)} ms — target ≤ 50 ms at the median: ${verdict(added <= 50)}`,
+  );
+}
+
+const tapListener = String.raw`window.addEventListener('pointerup', (event) => {
+  window.__benchTapAt = event.timeStamp;
+}, true)`;
+
+// The tap's time and the first navigation of a frame after it, on the page's own clock.
+const readTapToNavigation = String.raw`(() => {
+  const tapAt = window.__benchTapAt;
+  if (tapAt === null || tapAt === undefined) return null;
+  const navigation = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.initiatorType === 'iframe' && entry.startTime >= tapAt);
+  return navigation ? navigation.startTime - tapAt : null;
+})()`;
+
+async function timedTap(target: Page, tap: () => Promise<void>): Promise<number> {
+  await target.evaluate('performance.clearResourceTimings(); window.__benchTapAt = null;');
+  await tap();
+  return until('a new web view after the tap', async () => {
+    return (await target.evaluate(readTapToNavigation)) as number | null;
+  });
+}
+
+function liveGeneration(screen: ScreenData): number {
+  return screen.app === 'running' && screen.body?.kind === 'webView' ? screen.body.generation : 0;
+}
+
+function isSettled(screen: ScreenData, afterGeneration: number): boolean {
+  return (
+    screen.app === 'running' &&
+    !screen.isLoading &&
+    screen.body?.kind === 'webView' &&
+    screen.body.url !== null &&
+    screen.body.generation > afterGeneration
+  );
+}
+
+/**
+ * The floor of a tab switch: a page whose tab drops its frame at once and makes a new one
+ * on the portal 200 ms later with a plain timer, as the tab rules ask and nothing more.
+ */
+function floorTabPage(urls: readonly string[]): string {
+  return script(`
+    const urls = ${JSON.stringify(urls)};
+    let generation = 0;
+    let frame = null;
+    const tab = document.createElement('button');
+    tab.id = 'tab';
+    tab.textContent = 'Tab';
+    tab.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:56px';
+    document.body.appendChild(tab);
+    tab.addEventListener('click', () => {
+      if (frame) frame.remove();
+      frame = null;
+      setTimeout(() => {
+        generation += 1;
+        frame = document.createElement('iframe');
+        frame.name = 'floor-' + generation;
+        frame.src = urls[generation % urls.length];
+        frame.style.cssText = 'border:0;width:100vw;height:calc(100vh - 56px);display:block';
+        document.body.insertBefore(frame, tab);
+      }, 200);
+    });
+  `);
+}
+
+/**
+ * Tab switch: the tap on the bar to the new web view's first navigation, against the floor
+ * page's tap to its new frame's navigation, tap for tap, alternating.
+ */
+async function tabSwitchBench(platform: SimulatedOs): Promise<void> {
+  console.log(
+    `\n(e) tab switch on ${platform}: tap to the new web view's first navigation, ` +
+      `${tabSwitches} taps of the app and of a floor page, alternating`,
+  );
+  const app = await launch(platform);
+  let floorDir: string | null = null;
+  let floor: Simulator | null = null;
+  try {
+    await app.waitForScreen((screen) => isSettled(screen, 0), { timeoutMs: waitMs });
+    await app.signIn('self-study-tasks');
+    const signedIn = await app.waitForScreen(
+      (screen) =>
+        isSettled(screen, 0) && screen.app === 'running' && screen.bar?.labels.length === 3,
+      { timeoutMs: waitMs },
+    );
+    const appPage = page(app);
+    await appPage.evaluate(tapListener);
+    const urls = [
+      signedIn.app === 'running' && signedIn.body?.kind === 'webView'
+        ? signedIn.body.initialUrl
+        : app.settings.studentPortalOrigin,
+    ];
+    floorDir = pageDir(floorTabPage(urls));
+    floor = await launch(platform, { buildDir: floorDir });
+    const floorPage = page(floor);
+    await floorPage.locator('#tab').waitFor();
+    await floorPage.evaluate(tapListener);
+
+    const appMs: number[] = [];
+    const floorMs: number[] = [];
+    let generation = liveGeneration(signedIn);
+    for (let i = 0; i < tabSwitches + 2; i += 1) {
+      // Task and Summary in turn: each goes through the empty page to a new web view.
+      const ms = await timedTap(appPage, () => app.tapTab(i % 2 === 0 ? 1 : 0));
+      const settled = await app.waitForScreen((screen) => isSettled(screen, generation), {
+        timeoutMs: waitMs,
+      });
+      generation = liveGeneration(settled);
+      const floorTap = await timedTap(floorPage, () => floorPage.locator('#tab').click());
+      // The first two of each warm the pages up.
+      if (i < 2) continue;
+      appMs.push(ms);
+      floorMs.push(floorTap);
+    }
+    const beyond = median(appMs.map((ms, i) => ms - floorMs[i]!));
+    console.log(`  app: ${summary(appMs)}; floor: ${summary(floorMs)}`);
+    console.log(
+      `  app against floor: ${formatRatio(median(appMs) / median(floorMs))}; ` +
+        `beyond the floor, tap for tap: ${beyond.toFixed(1)} ms — ` +
+        `target ≤ 16 ms at the median: ${verdict(beyond <= 16)}`,
+    );
+  } finally {
+    await floor?.close();
+    await app.close();
+    if (floorDir) rmSync(floorDir, { recursive: true, force: true });
+  }
+}
+
+const message = (error: unknown) =>
+  error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+
+/** The benchmarks in the simulator: start-up and tab switches, each against its floor. */
+export async function simulatorBench(): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`\n(d, e) simulator benchmarks skipped: ${message(error)}`);
+    return;
+  }
+  const build = await buildWebBundle({ log: (line) => console.log(`  ${line}`) });
+  if (build.isRebuilt)
+    console.log(`  web bundle built in ${(build.durationMs / 1000).toFixed(1)} s`);
+  const runs: [string, () => Promise<void>][] = [
+    ['start-up on android', () => startupBench('android')],
+    ['tab switch on android', () => tabSwitchBench('android')],
+    ['tab switch on ios', () => tabSwitchBench('ios')],
+  ];
+  for (const [name, run] of runs) {
+    try {
+      await run();
+    } catch (error) {
+      console.log(`  ${name} skipped: the simulator did not run: ${message(error)}`);
+    }
+  }
+}
+
+if (require.main === module) {
+  simulatorBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
