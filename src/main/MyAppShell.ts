@@ -11,6 +11,8 @@ import { ForceUpdateResponse } from '../Response/forceUpdateResponse';
 import { WebviewloadState } from '../screen/webviewload/WebviewloadState';
 import { sericeCalforForceUpdate } from '../Service/forceUpdateAPI';
 import { maskedError } from '../utils/diagnostics';
+import { RebuildRequests } from '../utils/RebuildRequests';
+import { runDetached } from '../utils/runDetached';
 import type { AppContext } from './AppContext';
 import { composeLaunchUrl } from './appGlobals';
 
@@ -74,11 +76,12 @@ export class MyAppShell {
 
   private portal: WebviewloadState | null = null;
   private view: MyAppShellView = { loadStatus: '', portal: null, updateDialog: null };
-  private readonly listeners = new Set<() => void>();
-  private isRebuildRequested = false;
+  private readonly rebuilds: RebuildRequests<MyAppShellView>;
   private isStarted = false;
 
-  constructor(readonly context: AppContext) {}
+  constructor(readonly context: AppContext) {
+    this.rebuilds = new RebuildRequests(context.ports.frame, () => this.rebuild());
+  }
 
   /**
    * The steps of the shell's creation: starts the cloud services without waiting and runs
@@ -96,12 +99,7 @@ export class MyAppShell {
   }
 
   /** Listens for rebuilds; gives the function that stops listening. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.rebuilds.subscribe(listener);
 
   /** The view of the last rebuild; the same object until the next one. */
   readonly getView = (): MyAppShellView => this.view;
@@ -112,12 +110,7 @@ export class MyAppShell {
    */
   setState(change: () => void): void {
     change();
-    if (this.isRebuildRequested) return;
-    this.isRebuildRequested = true;
-    this.context.ports.frame.requestFrame(() => {
-      this.isRebuildRequested = false;
-      this.rebuild();
-    });
+    this.rebuilds.request();
   }
 
   async _initializeCloudServices(): Promise<void> {
@@ -259,7 +252,7 @@ export class MyAppShell {
     this.runDetached('opening the portal failed:', this.cancelCall());
   }
 
-  private rebuild(): void {
+  private rebuild(): MyAppShellView {
     if (this.loadStatus !== '' && this.portal === null) {
       this.portal = new WebviewloadState(this.context);
     }
@@ -268,10 +261,10 @@ export class MyAppShell {
       portal: this.loadStatus === '' ? null : this.portal,
       updateDialog: this.updateDialog,
     };
-    for (const listener of [...this.listeners]) listener();
+    return this.view;
   }
 
   private runDetached(label: string, step: Promise<unknown>): void {
-    step.catch((error: unknown) => this.context.diagnostics.log(label, error));
+    runDetached(this.context.diagnostics, label, step);
   }
 }

@@ -8,6 +8,7 @@ import type {
 import type { Preferences } from '../platform/preferences/types';
 import type { PushClientPort, PushMessage } from '../platform/cloudServices/types';
 import { createDiagnostics } from '../utils/diagnostics';
+import { runDetached } from '../utils/runDetached';
 
 /** The preference key under which the device's registration token is kept. */
 export const fcmTokenKey = 'fcmtoken';
@@ -179,7 +180,7 @@ export class PushNotificationService {
   }
 
   private runDetached(label: string, step: Promise<unknown>): void {
-    step.catch((error: unknown) => this.context.diagnostics.log(label, error));
+    runDetached(this.context.diagnostics, label, step);
   }
 }
 

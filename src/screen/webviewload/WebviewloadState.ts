@@ -1,4 +1,5 @@
 import type { AppContext } from '../../main/AppContext';
+import { RebuildRequests } from '../../utils/RebuildRequests';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { _exitApp, composeScreen } from './composition';
@@ -71,10 +72,10 @@ export class WebviewloadState {
 
   private readonly liveWebView = new LiveWebViewRecord();
   private description: ScreenDescription | null = null;
-  private isRebuildRequested = false;
-  private readonly listeners = new Set<ScreenListener>();
+  private readonly rebuilds: RebuildRequests<ScreenDescription>;
 
   constructor(readonly context: AppContext) {
+    this.rebuilds = new RebuildRequests(context.ports.frame, () => this.rebuild());
     this.cookieManager = context.ports.cookieStore;
     // What the screen does when it is created, before its first rebuild.
     this.currentUrl = context.globals.launchUrl;
@@ -89,32 +90,22 @@ export class WebviewloadState {
    */
   setState(change?: () => void): void {
     change?.();
-    if (this.isRebuildRequested) return;
-    this.isRebuildRequested = true;
-    this.context.ports.frame.requestFrame(() => {
-      this.isRebuildRequested = false;
-      this.rebuild();
-    });
+    this.rebuilds.request();
   }
 
   /** The screen as the last rebuild derived it; the first call builds it if no frame has yet. */
   getDescription(): ScreenDescription {
-    return this.description ?? this.rebuild();
+    return this.description ?? this.rebuilds.rebuildNow();
   }
 
   /** Calls `listener` after every rebuild; returns the unsubscribe function. */
   subscribe(listener: ScreenListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.rebuilds.subscribe(listener);
   }
 
   private rebuild(): ScreenDescription {
-    const description = composeScreen(this, this.liveWebView);
-    this.description = description;
-    for (const listener of this.listeners) listener(description);
-    return description;
+    this.description = composeScreen(this, this.liveWebView);
+    return this.description;
   }
 
   /** A controller with the fixed settings and the screen's refresh action. */

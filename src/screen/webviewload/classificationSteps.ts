@@ -1,6 +1,7 @@
 import type { AppContext } from '../../main/AppContext';
 import { leaveApp } from '../../main/leaveApp';
 import { persistCookies } from './cookiePersistence';
+import { containsAnyOf } from './containsAnyOf';
 import { Chromenavigator, endRefreshing } from './pageEvents';
 import { isGivenValue, readPageParameters, type PageParameters } from './pageParameters';
 import { homeModeFlags, type HomeMode } from './portalMode';
@@ -47,22 +48,6 @@ export async function classifyAfterLoadStop(
   endRefreshing(screen);
   await persistCookies(screen.cookieManager, screen.context.diagnostics, url);
   screen.setState(() => classifyPage(screen, url, steps));
-}
-
-/**
- * The test "contains at least one of `parts`". A part that contains another part is left
- * out of the search: wherever it occurs the shorter one does too, so the answer is the same
- * with fewer searches of the address.
- */
-function containsAnyOf(parts: readonly string[]): (url: string) => boolean {
-  const searched = parts.filter(
-    (part, i) =>
-      !parts.some((other, j) => j !== i && part.includes(other) && (other !== part || j < i)),
-  );
-  return (url) => {
-    for (const part of searched) if (url.includes(part)) return true;
-    return false;
-  };
 }
 
 /** Runs `make` once per context: for tests built from the address book's fixed entries. */

@@ -1,0 +1,35 @@
+import { containsAnyOf } from './containsAnyOf';
+
+describe('containsAnyOf', () => {
+  it.each([
+    { parts: ['online-test', 'online-test-adaptive'], url: '/#/online-test-adaptive?x', is: true },
+    { parts: ['online-test-adaptive', 'online-test'], url: '/#/online-test?x', is: true },
+    { parts: ['remed-test', 'task-remed-test'], url: '/#/revision-test', is: false },
+    { parts: ['&onlyTask=1', '&onlyTask=1'], url: '?a=1&onlyTask=1', is: true },
+    { parts: ['abc', 'bcd'], url: 'xbcdx', is: true },
+    { parts: [], url: 'anything', is: false },
+    { parts: ['', 'x'], url: '', is: true },
+  ])('$parts in "$url" is $is', ({ parts, url, is }) => {
+    expect(containsAnyOf(parts)(url)).toBe(is);
+  });
+
+  // The parts left out of the search must never change an answer: every list of up to
+  // three parts over a small alphabet, nested, repeated and empty ones among them.
+  it('answers as a search for every part would', () => {
+    const pieces = ['', 'a', 'b', 'ab', 'ba', 'aa', 'aba'];
+    const urls = ['', 'a', 'b', 'ab', 'ba', 'aab', 'bab', 'c'];
+    const lists: string[][] = [[]];
+    for (let size = 1; size <= 3; size++) {
+      for (const list of lists.filter((l) => l.length === size - 1)) {
+        for (const piece of pieces) lists.push([...list, piece]);
+      }
+    }
+    const wrong = lists.flatMap((parts) => {
+      const test = containsAnyOf(parts);
+      return urls
+        .filter((url) => test(url) !== parts.some((part) => url.includes(part)))
+        .map((url) => ({ parts, url }));
+    });
+    expect(wrong).toEqual([]);
+  });
+});
