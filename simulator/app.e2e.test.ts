@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import type { PortalSettings } from '../src/utils/settings';
@@ -19,6 +20,7 @@ import {
   type SimulatorEvent,
   type SimulatorOptions,
 } from './index';
+import { runTerminal } from './terminal';
 
 jest.setTimeout(120_000);
 
@@ -528,5 +530,44 @@ describe('relaunch', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(webViewEvents(simulator, 'loadError')).toHaveLength(1);
+  });
+});
+
+describe('the terminal', () => {
+  it('runs piped commands one after the other once the app is ready, and stops at the end', async () => {
+    const simulator = await launch();
+    const input = new PassThrough();
+    input.end(
+      [
+        'signin',
+        'screen',
+        'tab 99',
+        'tap Nothing',
+        'tab more',
+        'tap user guide',
+        'cookies http://nowhere.localhost/',
+        'push a|b|c',
+      ].join('\n'),
+    );
+    const lines: string[] = [];
+    await runTerminal(simulator, {
+      input,
+      print: (line) => lines.push(line),
+      isInteractive: false,
+    });
+
+    // The screen was read after the sign-in had been classified.
+    expect(lines.join('\n')).toMatch(/"labels": \[\s*"Summary",\s*"Task",\s*"More"\s*\]/);
+    expect(lines).toContain('tab: There is no tab 99; the bar shows 0 Summary, 1 Task, 2 More');
+    expect(lines.find((line) => line.startsWith('tap: '))).toMatch(
+      /^tap: There is no button "Nothing"/,
+    );
+    expect(lines).toContain('No cookies for http://nowhere.localhost/');
+    expect(lines.at(-1)).toBe('push takes TITLE | BODY: one "|" at most, the text has 2');
+    const screen = await simulator.screen();
+    expect(webViewOf(screen)).toMatchObject({
+      webViewKind: 'moreEntry',
+      initialUrl: strings.userGuide,
+    });
   });
 });

@@ -4,7 +4,6 @@
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
 import type { PlatformEvent, SimulatedOs } from '../src/platform/simulatorProtocol';
 import {
@@ -15,15 +14,9 @@ import {
 } from '../src/utils/settings';
 import { repoRoot } from './build';
 import { ChromiumMissingError } from './host/chromium';
-import {
-  demoAccounts,
-  startSimulator,
-  type ScreenData,
-  type Simulator,
-  type SimulatorEvent,
-  type VersionReply,
-} from './index';
+import { startSimulator, type SimulatorEvent, type VersionReply } from './index';
 import { versionReplies } from './portal/server';
+import { helpText, runTerminal } from './terminal';
 import { addSecret, maskSecrets } from '../src/utils/diagnostics';
 import { SimulatedDevice } from './host/device';
 
@@ -46,22 +39,6 @@ const usage = `Usage: npm run simulate -- [options]
 ${Object.entries(settingEnvironmentNames)
   .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
   .join('\n')}`;
-
-const commands = `Commands:
-  tab N|LABEL        tap a tab of the bottom bar (by index or label)
-  tap LABEL          tap a More tile or the dialog's button (label as shown)
-  back               press the back button (Android)
-  pull               pull the page down to refresh
-  push TITLE | BODY  a push message in the foreground (push-bg: background, push-open: tapped)
-  open URL           make the portal open an address
-  log MESSAGE        make the portal page write a console message
-  signin [ACCOUNT]   sign in on the launch page (${demoAccounts.map((a) => a.id).join(', ')})
-  link TEXT          tap a link of the portal page
-  screen             show the screen as data
-  screenshot [FILE]  write a PNG of the phone's screen
-  cookies [URL]      list the browser's cookies
-  relaunch           start the app again after it was left
-  quit`;
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -104,7 +81,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
     else if (flag === '--window') headless = false;
     else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
     else if (flag === '--help' || flag === '-h') {
-      console.log(`${usage}\n\n${commands}`);
+      console.log(`${usage}\n\n${helpText()}`);
       process.exit(0);
     } else throw new SettingsError(`Unknown option ${flag}\n\n${usage}`);
   }
@@ -185,90 +162,6 @@ function describeEvent(event: SimulatorEvent): string | null {
   }
 }
 
-function describeScreen(screen: ScreenData): string {
-  return maskSecrets(JSON.stringify(screen, null, 2));
-}
-
-async function runCommand(simulator: Simulator, line: string): Promise<boolean> {
-  const [command = '', ...rest] = line.trim().split(/\s+/);
-  const argument = line.trim().slice(command.length).trim();
-  switch (command) {
-    case '':
-      return true;
-    case 'help':
-      console.log(commands);
-      return true;
-    case 'tab':
-      await simulator.tapTab(/^\d+$/.test(argument) ? Number(argument) : argument);
-      return true;
-    case 'tap':
-      await simulator.tap(argument);
-      return true;
-    case 'back':
-      console.log(`back: ${await simulator.back()}`);
-      return true;
-    case 'pull':
-      console.log((await simulator.pull()) ? 'pulled' : 'this page has no pull-to-refresh');
-      return true;
-    case 'push':
-    case 'push-bg':
-    case 'push-open': {
-      const [title = 'Quorvel', body = 'You have new homework'] = argument
-        .split('|')
-        .map((part) => part.trim());
-      const delivery =
-        command === 'push' ? 'foreground' : command === 'push-bg' ? 'background' : 'opened';
-      await simulator.push(
-        { notification: { title, body }, data: { source: 'simulator' } },
-        delivery,
-      );
-      return true;
-    }
-    case 'open':
-      await simulator.portalLoad(argument);
-      return true;
-    case 'log':
-      await simulator.portalLog(argument);
-      return true;
-    case 'signin':
-      await simulator.signIn(rest[0] ?? demoAccounts[0]!.id);
-      return true;
-    case 'link':
-      await simulator.portalTapLink(argument);
-      return true;
-    case 'screen':
-      console.log(describeScreen(await simulator.screen()));
-      return true;
-    case 'screenshot': {
-      const file = argument || `quorvel-${Date.now()}.png`;
-      await simulator.screenshot(file);
-      console.log(`wrote ${file}`);
-      return true;
-    }
-    case 'cookies':
-      for (const cookie of await simulator.cookies(argument || undefined)) {
-        const expires =
-          cookie.expires > 0 ? new Date(cookie.expires * 1000).toISOString() : 'session';
-        console.log(
-          maskSecrets(
-            `${cookie.domain}${cookie.path} ${cookie.name}=${cookie.value} expires ${expires}` +
-              `${cookie.httpOnly ? ' HttpOnly' : ''}${cookie.secure ? ' Secure' : ''} SameSite=${cookie.sameSite}`,
-          ),
-        );
-      }
-      return true;
-    case 'relaunch':
-      await simulator.relaunch();
-      return true;
-    case 'quit':
-    case 'exit':
-      return false;
-    default:
-      console.log(`Unknown command ${command}; type help`);
-      return true;
-  }
-}
-
 async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   const deviceDir = join(repoRoot, 'simulator', '.devices', options.device);
@@ -291,27 +184,20 @@ async function main(): Promise<void> {
     `The app runs as ${options.platform} on ${simulator.appOrigin}; the demo portal answers the version check with "${options.versionReply}".`,
   );
   console.log('Sign in on the portal page (or type signin). Type help for the commands.');
-  const input = createInterface({ input: process.stdin, output: process.stdout, prompt: '> ' });
-  input.prompt();
   let isClosing = false;
   const quit = async () => {
     if (isClosing) return;
     isClosing = true;
-    input.close();
     await simulator.close();
     process.exit(0);
   };
-  input.on('line', (line) => {
-    runCommand(simulator, line).then(
-      (goOn) => (goOn ? input.prompt() : void quit()),
-      (error: unknown) => {
-        console.log(`error: ${error instanceof Error ? error.message : String(error)}`);
-        input.prompt();
-      },
-    );
-  });
-  input.on('close', () => void quit());
   process.on('SIGINT', () => void quit());
+  await runTerminal(simulator, {
+    input: process.stdin,
+    print: (line) => console.log(line),
+    isInteractive: Boolean(process.stdin.isTTY),
+  });
+  await quit();
 }
 
 main().catch((error: unknown) => {

@@ -142,21 +142,54 @@ export async function readScreen(host: SimulatorHost): Promise<ScreenData> {
   };
 }
 
-/** Taps a tab of the bottom bar by index or by its label (line breaks read as spaces). */
+/** A label as a person reads it: any case, line breaks and runs of spaces as one space. */
+export function normalizeLabel(label: string): string {
+  return label.replace(/\s+/g, ' ').trim().toLowerCase();
+}
+
+/** How long a tap waits for its target, which is on screen already when it is listed. */
+const tapTimeoutMs = 5000;
+
+/** Taps a tab of the bottom bar by index or by its label; fails at once on a missing one. */
 export async function tapBarItem(host: SimulatorHost, tab: number | string): Promise<void> {
   const page = host.appPage;
   if (!page) throw new Error('The app is not running');
-  const bar = page.locator('[data-testid="bottom-bar"]');
-  const item =
+  const screen = await readScreen(host);
+  const labels = screen.app === 'running' ? (screen.bar?.labels ?? null) : null;
+  if (!labels) throw new Error('There is no bottom bar on the screen');
+  const index =
     typeof tab === 'number'
-      ? bar.locator(`[data-testid="bar-item-${tab}"]`)
-      : bar.getByRole('tab', { name: tab, exact: true });
-  await item.click();
+      ? tab
+      : labels.findIndex((label) => normalizeLabel(label) === normalizeLabel(tab));
+  if (index < 0 || index >= labels.length) {
+    const shown = labels.map((label, i) => `${i} ${label}`).join(', ');
+    throw new Error(`There is no tab ${JSON.stringify(tab)}; the bar shows ${shown}`);
+  }
+  await page
+    .locator(`[data-testid="bottom-bar"] [data-testid="bar-item-${index}"]`)
+    .click({ timeout: tapTimeoutMs });
 }
 
-/** Taps a button of the app (a More tile, the dialog's button) by its label. */
+const buttonSelector = '[role="button"], button';
+
+/** Taps a button of the app (a More tile, the dialog's button) by its label, in any case. */
 export async function tapByLabel(host: SimulatorHost, label: string): Promise<void> {
   const page = host.appPage;
   if (!page) throw new Error('The app is not running');
-  await page.getByRole('button', { name: label, exact: true }).first().click();
+  const buttons = page.locator(buttonSelector);
+  const labels = await buttons.evaluateAll((elements) =>
+    elements.map((element) =>
+      (element.getAttribute('aria-label') || element.textContent || '').replace(/\s+/g, ' ').trim(),
+    ),
+  );
+  const index = labels.findIndex((shown) => normalizeLabel(shown) === normalizeLabel(label));
+  if (index < 0) {
+    const shown = labels.filter(Boolean);
+    throw new Error(
+      shown.length === 0
+        ? `There is no button ${JSON.stringify(label)}: the screen shows no buttons`
+        : `There is no button ${JSON.stringify(label)}; the screen shows ${shown.join(', ')}`,
+    );
+  }
+  await buttons.nth(index).click({ timeout: tapTimeoutMs });
 }
