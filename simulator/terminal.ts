@@ -271,7 +271,6 @@ function commandNamed(name: string): TerminalCommand | undefined {
 /** An error as one readable line: no terminal colours, no call log. */
 function errorLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  // eslint-disable-next-line no-control-regex
   const plain = text.replace(/\u001b\[[0-9;]*m/g, '');
   return plain.split('\n')[0] ?? plain;
 }
