@@ -36,6 +36,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'com.quorvel.education',
+      // Only what a portal page's granted camera or microphone request needs, asked at run time.
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
       ...(googleServicesFile && { googleServicesFile }),
     },
     ios: {

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { createTestContext, settle, type Fakes } from '../../../../test/fakes';
 import { resetWebViewMock, webViewHandles } from '../../../../test/webViewMock';
 import type { OperatingSystem } from '../../../platform/platform/types';
+import { defaultSettings } from '../../../utils/settings';
 import type { LiveWebView } from '../types';
 import { WebviewloadState } from '../WebviewloadState';
 import { pullOptOutAttribute } from '../pullGestureScript';
@@ -411,6 +412,48 @@ describe('zoom', () => {
     expect(script.includes(fixedViewportScript)).toBe(isFixed);
     // Android has the switch: no zoom at all, also not by the built-in controls.
     expect(props().setBuiltInZoomControls).toBe(false);
+  });
+});
+
+describe('downloads', () => {
+  type OnFileDownload = (event: { nativeEvent: { downloadUrl: string } }) => void;
+  const url = 'http://student.example/report.pdf';
+
+  it('are reported by the main view as a diagnostic line', () => {
+    const { props, fakes } = renderLiveWebView();
+    act(() => (props().onFileDownload as OnFileDownload)({ nativeEvent: { downloadUrl: url } }));
+    expect(fakes.lines.filter((line) => line.includes(url))).toHaveLength(1);
+  });
+
+  it('are taken by a view that reports none, so that it fetches nothing either', () => {
+    const { props, fakes } = renderLiveWebView('android', (webView) => ({
+      ...webView,
+      handlers: { ...webView.handlers, onDownloadStart: null },
+    }));
+    expect(props().onFileDownload).toEqual(expect.any(Function));
+    act(() => (props().onFileDownload as OnFileDownload)({ nativeEvent: { downloadUrl: url } }));
+    expect(fakes.lines.filter((line) => line.includes(url))).toEqual([]);
+  });
+});
+
+describe('permission requests', () => {
+  type OnPermissionRequest = (request: {
+    origin: string;
+    resources: string[];
+  }) => Promise<readonly string[]>;
+  const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+
+  it.each([
+    ['a portal page', `${defaultSettings.studentPortalOrigin}/`, [camera, microphone]],
+    ['a page elsewhere', 'http://elsewhere.localhost:4100/', []],
+  ])('from %s are answered by the app’s rule', async (_, origin, granted) => {
+    const { props } = renderLiveWebView();
+    const answer = await (props().onPermissionRequest as OnPermissionRequest)({
+      origin,
+      resources: [camera, microphone],
+    });
+    expect(answer).toEqual(granted);
   });
 });
 

@@ -366,11 +366,13 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
           if (message?.kind === 'console') handlers.onConsoleMessage(message);
           if (message?.kind === 'pull') pullDown(pullToRefresh);
         }}
-        onFileDownload={
-          handlers.onDownloadStart
-            ? ({ nativeEvent }) => handlers.onDownloadStart?.(nativeEvent.downloadUrl)
-            : undefined
-        }
+        // Given to every view, so that no view fetches a download itself; only the main view
+        // reports them.
+        onFileDownload={({ nativeEvent }) => handlers.onDownloadStart?.(nativeEvent.downloadUrl)}
+        onPermissionRequest={async (request) => {
+          const answer = await handlers.onPermissionRequest(request);
+          return answer.action === 'grant' ? answer.resources : [];
+        }}
       />
       {isRefreshing && pullToRefresh ? (
         <RefreshIndicator settings={pullToRefresh.settings} />

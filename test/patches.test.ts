@@ -1,0 +1,130 @@
+/**
+ * The installed libraries carry the app's patches (`npm ci` applies them after install), and
+ * the patched react-native-webview's Android classes implement every prop setter and module
+ * method that codegen makes of its patched specs: no build here compiles them.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const repoRoot = join(__dirname, '..');
+const patchesDir = join(repoRoot, 'patches');
+
+type Hunk = { file: string; after: string };
+
+/** Each hunk of a patch-package patch, as the text its file holds once patched. */
+function hunksOf(patch: string): Hunk[] {
+  const hunks: Hunk[] = [];
+  let file = '';
+  let lines: string[] | null = null;
+  const close = () => {
+    if (lines) hunks.push({ file, after: lines.join('\n') });
+    lines = null;
+  };
+  for (const line of patch.split('\n')) {
+    if (line.startsWith('diff --git ')) {
+      close();
+      continue;
+    }
+    if (line.startsWith('+++ b/')) {
+      file = line.slice('+++ b/'.length);
+      continue;
+    }
+    if (line.startsWith('@@')) {
+      close();
+      lines = [];
+      continue;
+    }
+    if (!lines || line.startsWith('\\')) continue;
+    if (line.startsWith('+') || line.startsWith(' ')) lines.push(line.slice(1));
+    else if (line === '') lines.push('');
+  }
+  close();
+  return hunks;
+}
+
+const patchFiles = readdirSync(patchesDir).filter((name) => name.endsWith('.patch'));
+
+describe('patches of installed libraries', () => {
+  it('are there', () => {
+    expect(patchFiles).toContain('react-native-webview+13.16.1.patch');
+  });
+
+  it.each(patchFiles)('%s is applied', (name) => {
+    const hunks = hunksOf(readFileSync(join(patchesDir, name), 'utf8'));
+    const missing = hunks
+      .filter(({ file, after }) => !readFileSync(join(repoRoot, file), 'utf8').includes(after))
+      .map(({ file }) => file);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('react-native-webview’s Android classes', () => {
+  const library = join(repoRoot, 'node_modules', 'react-native-webview');
+  const newArch = join(
+    library,
+    'android',
+    'src',
+    'newarch',
+    'com',
+    'reactnativecommunity',
+    'webview',
+  );
+  let generated: string;
+
+  beforeAll(() => {
+    // Codegen as the Android build runs it, over the library's specs.
+    const { combineSchemas } = jest.requireActual(
+      '@react-native/codegen/lib/cli/combine/combine-js-to-schema',
+    ) as { combineSchemas(files: string[], libraryName: string): object };
+    const RNCodegen = jest.requireActual('@react-native/codegen/lib/generators/RNCodegen') as {
+      generate(options: object, config: { generators: string[] }): boolean;
+    };
+    generated = mkdtempSync(join(tmpdir(), 'quorvel-codegen-'));
+    const schema = combineSchemas(
+      [
+        join(library, 'src', 'RNCWebViewNativeComponent.ts'),
+        join(library, 'src', 'NativeRNCWebViewModule.ts'),
+      ],
+      'RNCWebViewSpec',
+    );
+    RNCodegen.generate(
+      {
+        libraryName: 'RNCWebViewSpec',
+        schema,
+        outputDirectory: generated,
+        packageName: 'com.reactnativecommunity.webview',
+        assumeNonnull: false,
+      },
+      { generators: ['componentsAndroid', 'modulesAndroid'] },
+    );
+  });
+
+  afterAll(() => rmSync(generated, { recursive: true, force: true }));
+
+  const methodsOf = (source: string, pattern: RegExp) =>
+    [...source.matchAll(pattern)].map((match) => match[1] ?? '');
+
+  it.each([
+    [
+      'the view manager',
+      'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java',
+      /^\s+void (\w+)\(T view/gm,
+      'RNCWebViewManager.java',
+      'setHasOnPermissionRequest',
+    ],
+    [
+      'the module',
+      'java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java',
+      /public abstract \S+ (\w+)\(/g,
+      'RNCWebViewModule.java',
+      'answerPermissionRequest',
+    ],
+  ])('%s implements what codegen asks of it', (_, spec, pattern, implementation, added) => {
+    const asked = methodsOf(readFileSync(join(generated, spec), 'utf8'), pattern);
+    const source = readFileSync(join(newArch, implementation), 'utf8');
+    expect(asked).toContain(added);
+    const isImplemented = (method: string) => new RegExp(`public \\S+ ${method}\\(`).test(source);
+    expect(asked.filter((method) => !isImplemented(method))).toEqual([]);
+  });
+});
