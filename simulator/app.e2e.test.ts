@@ -405,6 +405,30 @@ describe('pull to refresh', () => {
       expect(webViewOf(screen)?.url).toBe(webViewOf(screen)?.initialUrl);
     },
   );
+
+  it('starts only at the top of the page, outside a scrolled list and an opted-out chart', async () => {
+    const simulator = await launch({ platform: 'ios' });
+    await simulator.waitForScreen(showsLoaded());
+    const history = `${S}/#/history`;
+    await simulator.portalLoad(history);
+    await simulator.waitForEvent(
+      (e) => e.kind === 'webView' && e.event.type === 'loadStop' && e.event.url === history,
+    );
+    const loadStops = () => webViewEvents(simulator, 'loadStop').length;
+    const before = loadStops();
+
+    expect(await simulator.pull('#score-chart')).toBe(false);
+    await simulator.portalScroll('#done-list', 200);
+    expect(await simulator.pull('#done-list')).toBe(false);
+    expect(loadStops()).toBe(before);
+
+    await simulator.portalScroll('#done-list', 0);
+    expect(await simulator.pull('#done-list')).toBe(true);
+    await simulator.waitForEvent(() => loadStops() > before);
+    await simulator.waitForScreen(
+      (s) => showsLoaded(history)(s) && isRunning(s) && !s.isRefreshing,
+    );
+  });
 });
 
 type WebViewEventOf<T extends string> = Extract<SimulatorEvent, { kind: 'webView' }> & {

@@ -168,9 +168,12 @@ export class Simulator {
     return this.host.back();
   }
 
-  /** Pulls the live web view's page down; false when it has no pull-to-refresh. */
-  pull(): Promise<boolean> {
-    return this.host.pull();
+  /**
+   * Drags the live web view's page down, from the element `from` selects or near the top;
+   * true when the page counted it a pull and the view refreshed.
+   */
+  pull(from?: string): Promise<boolean> {
+    return this.host.pull(from);
   }
 
   /** Sends a push message: in the foreground, in the background, or by tapping its notification. */
@@ -188,6 +191,14 @@ export class Simulator {
   /** Makes the portal open `url` in the live web view, as a link on its page would. */
   portalLoad(url: string): Promise<void> {
     return this.host.openInLiveWebView(url);
+  }
+
+  /** Scrolls an element of the portal page to `top` pixels, as a finger would. */
+  async portalScroll(selector: string, top: number): Promise<void> {
+    await this.liveFrame()
+      .locator(selector)
+      .first()
+      .evaluate((element, to) => element.scrollTo({ top: to }), top);
   }
 
   /** Makes the portal page write a console message. */

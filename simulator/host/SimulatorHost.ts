@@ -104,6 +104,9 @@ type FrameState = {
 /** The progress a phone's web view reports as soon as a navigation starts. */
 const startProgress = 10;
 
+/** How long a drag waits for its page to report a pull; a drag that is no pull gets none. */
+const pullReportWaitMs = 1500;
+
 /** Chromium's page for a load that failed. */
 function isErrorPage(url: string): boolean {
   return url.startsWith('chrome-error:');
@@ -153,6 +156,8 @@ export class SimulatorHost {
   private appState: AppState = 'closed';
   private exitCodeValue: number | null = null;
   private readonly mounted = new Map<string, MountedWebView>();
+  /** The drag under way, waiting for its page to report a pull. */
+  private pullWaiter: ((pulled: boolean) => void) | null = null;
   private readonly frames = new Map<string, FrameState>();
   /** Pages that already carry the host's listeners: a relaunch reuses the page. */
   private readonly listenedPages = new WeakSet<Page>();
@@ -528,6 +533,12 @@ export class SimulatorHost {
       if (isViewItself && event.type === 'load') state.restoringUrl = null;
       return event.type === 'permission' ? false : null;
     }
+    if (event.type === 'pull') {
+      const pulled = (await this.callApp('pull')) ?? false;
+      this.pullWaiter?.(pulled);
+      this.pullWaiter = null;
+      return null;
+    }
     if (event.type === 'console') {
       await this.sendToApp(frameName, {
         type: 'console',
@@ -676,9 +687,39 @@ export class SimulatorHost {
     return isDelivered;
   }
 
-  /** Pulls the live web view's page down; false when it has no pull-to-refresh. */
-  async pull(): Promise<boolean> {
-    return (await this.callApp('pull')) ?? false;
+  /**
+   * Drags one finger down the live web view as a student pulls, from the element that
+   * `from` selects in its page or else from near the top of the view. The page's script
+   * decides by the phones' rule whether that is a pull: true when it was one and the view
+   * has pull-to-refresh.
+   */
+  async pull(from?: string): Promise<boolean> {
+    const page = this.page;
+    const live = this.liveWebView();
+    if (!page || !live) return false;
+    const view = await page.locator(`iframe[name="${live.frameName}"]`).boundingBox();
+    const target = from
+      ? await (this.frameNamed(live.frameName)?.locator(from).first().boundingBox() ?? null)
+      : null;
+    const box = target ?? view;
+    if (!view || !box) return false;
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(box.height / 2, 20);
+    const reported = new Promise<boolean>((resolve) => {
+      this.pullWaiter = resolve;
+      setTimeout(() => resolve(false), pullReportWaitMs);
+    });
+    const session = await this.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', down: number) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + down }],
+      });
+    await touch('touchStart', 0);
+    for (const down of [30, 60, 90, 120]) await touch('touchMove', down);
+    await touch('touchEnd', 120);
+    await session.detach().catch(() => {});
+    return reported;
   }
 
   /** Presses Android's back button; iOS has none. */

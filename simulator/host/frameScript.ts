@@ -1,10 +1,15 @@
 import { frameBindingName } from '../../src/platform/simulatorProtocol';
+import { pullGestureScript } from '../../src/screen/webviewload/pullGestureScript';
+
+/** The web view's own page: the frame whose parent is the app's page. */
+const viewWindow =
+  '(function () { var w = window; while (w.parent !== w.top) w = w.parent; return w; })()';
 
 /**
  * Runs at the start of every document in every frame of the browser. In the web view
  * frames (every frame but the app's own page) it reports the document's start and load,
- * forwards console messages, keeps links in the one window and asks before a page gets
- * the camera or the microphone. Plain JavaScript: it is sent to the browser as text.
+ * forwards console messages, keeps links in the one window, asks before a page gets
+ * the camera or the microphone, and reports a pull by the phones' rule. Plain JavaScript: it is sent to the browser as text.
  */
 export const frameScript = String.raw`
 (function () {
@@ -62,6 +67,8 @@ export const frameScript = String.raw`
       location.href = href;
     }
   }, true);
+
+  ${pullGestureScript({ report: "function () { send({ type: 'pull' }); }", viewWindow })}
 
   var media = navigator.mediaDevices;
   if (media && typeof media.getUserMedia === 'function') {

@@ -1,3 +1,4 @@
+import { pullOptOutAttribute } from '../../src/screen/webviewload/pullGestureScript';
 import type { DemoAccount, Link, RouteTable } from './pages';
 
 export type PageTemplateInput = {
@@ -116,6 +117,25 @@ const pageScript = String.raw`
     extra.appendChild(check);
     extra.appendChild(result);
     if (href.indexOf('camera=1') >= 0) window.addEventListener('load', ask);
+  }
+
+  if (behaviours.indexOf('innerScroller') >= 0) {
+    var scroller = document.createElement('div');
+    scroller.id = 'done-list';
+    scroller.style.cssText = 'height: 200px; overflow-y: auto; border: 1px solid #ccc;';
+    for (var n = 1; n <= 40; n++) {
+      var row = document.createElement('div');
+      row.textContent = 'Done ' + n;
+      row.style.padding = '8px';
+      scroller.appendChild(row);
+    }
+    var chart = document.createElement('div');
+    chart.id = 'score-chart';
+    chart.setAttribute(${JSON.stringify(pullOptOutAttribute)}, '');
+    chart.textContent = 'Scores: drag to explore';
+    chart.style.cssText = 'height: 80px; margin-top: 8px; background: #e8eefc;';
+    extra.appendChild(scroller);
+    extra.appendChild(chart);
   }
 })();
 `;

@@ -5,7 +5,7 @@ import type { SiteMap, SiteName } from './sites';
 export type Link = { label: string; href: string };
 
 /** Scripts a page may run besides showing itself. */
-export type Behaviour = 'signIn' | 'forwardToReport' | 'cameraCheck';
+export type Behaviour = 'signIn' | 'forwardToReport' | 'cameraCheck' | 'innerScroller';
 
 export type PageSpec = { title: string; text: string; links: Link[]; behaviours?: Behaviour[] };
 
@@ -225,9 +225,12 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
     ],
     history: [
       {
-        page: plainPage('History', 'Tests and homework you have done.', [
-          { label: 'Online test: fractions (80%)', href: `${S}/#/online-test?testid=7&review=1` },
-        ]),
+        page: {
+          ...plainPage('History', 'Tests and homework you have done.', [
+            { label: 'Online test: fractions (80%)', href: `${S}/#/online-test?testid=7&review=1` },
+          ]),
+          behaviours: ['innerScroller'],
+        },
       },
     ],
     settings: [

@@ -113,4 +113,5 @@ export type FrameScriptEvent =
   | { type: 'domReady' }
   | { type: 'load'; url: string }
   | { type: 'console'; level: string; message: string }
-  | { type: 'permission'; resources: string[] };
+  | { type: 'permission'; resources: string[] }
+  | { type: 'pull' };
