@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../test/fakes';
 import { resetWebViewMock, webViewHandles } from '../../test/webViewMock';
-import type { OperatingSystem } from '../platform/platform/types';
+import type { BuildKind, OperatingSystem } from '../platform/platform/types';
 import { createAppRuntime } from './AppRuntime';
 import MyApp from './MyApp';
 
@@ -30,9 +30,9 @@ async function runStart(fakes: Fakes): Promise<void> {
   }
 }
 
-async function startWithUpdateRequired(os: OperatingSystem) {
+async function startWithUpdateRequired(os: OperatingSystem, buildKind: BuildKind = 'release') {
   resetWebViewMock();
-  const { context, fakes } = createTestContext({ os });
+  const { context, fakes } = createTestContext({ os, buildKind });
   fakes.http.answer(updateRequired);
   render(<MyApp runtime={createAppRuntime(context.ports, context.settings)} />);
   await runStart(fakes);
@@ -53,6 +53,21 @@ describe('update-required dialog', () => {
     expect(fakes.cookieStore.clears).toBe(1);
     expect(webViewHandles[0]?.clearCache).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['android', 'development', true],
+    ['android', 'release', false],
+    ['ios', 'development', false],
+  ] as const)(
+    'on %s in a %s build gives its hidden web view debugging %s, as the portal has it',
+    async (os, buildKind, isEnabled) => {
+      await startWithUpdateRequired(os, buildKind);
+
+      const hidden = view.getByTestId('hidden-webview');
+      expect(hidden.props.webviewDebuggingEnabled).toBe(isEnabled);
+      expect(hidden.props.allowFileAccessFromFileURLs).toBe(false);
+    },
+  );
 
   it('refuses the back button', async () => {
     const { fakes } = await startWithUpdateRequired('android');

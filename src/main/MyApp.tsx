@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Webviewload } from '../screen/webviewload/Webviewload';
 import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
 import type { AppRuntime } from './AppRuntime';
+import { isWebContentDebuggingEnabled } from './webContentDebugging';
 
 const fonts = { 'kastelov-kinetika': require('../../assets/fonts/kastelov-kinetika.ttf') };
 
@@ -31,6 +32,7 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
           {...view.updateDialog}
           externalHomeUrl={context.settings.externalHomeUrl}
           dialogCookieManager={context.ports.cookieStore}
+          isDebuggingEnabled={isWebContentDebuggingEnabled(context.ports.platform)}
           log={context.diagnostics.log}
         />
       )}

@@ -168,3 +168,15 @@ export function createWebViewOptions(): WebViewOptions {
     },
   });
 }
+
+/**
+ * The update dialog's hidden web view: the portal's settings, except that it delivers no
+ * download events and a page from a local file may not read other local files.
+ */
+export function createDialogWebViewOptions(): WebViewOptions {
+  const portal = createWebViewOptions();
+  return deepFreeze({
+    ...portal,
+    all: { ...portal.all, deliversDownloadEvents: false, allowsFileAccessFromFileUrls: false },
+  });
+}

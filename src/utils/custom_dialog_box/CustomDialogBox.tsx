@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -15,9 +15,12 @@ import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
 import { clearCookies } from '../../screen/webviewload/cookiePersistence';
+import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
 
 const fontFamily = 'kastelov-kinetika';
 const imageRadius = 48;
+
+let nextDialogWebViewKey = 0;
 
 /** The app's asset images by the paths the dialog is given. */
 const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
@@ -29,6 +32,8 @@ export type CustomDialogBoxProps = UpdateDialogModel & {
   externalHomeUrl: string;
   /** The app's one web cookie store, emptied when the dialog is created. */
   dialogCookieManager: CookieStorePort;
+  /** Web content debugging of the hidden web view, by the portal's rule. */
+  isDebuggingEnabled: boolean;
   /** Where a failed clearing is reported. */
   log(...parts: unknown[]): void;
 };
@@ -45,8 +50,12 @@ export function CustomDialogBox({
   onButtonPressed,
   externalHomeUrl,
   dialogCookieManager,
+  isDebuggingEnabled,
   log,
 }: CustomDialogBoxProps) {
+  // The hidden web view's identity: its own, never the portal's.
+  const [dialogWebViewKey] = useState(() => `dialog-webview-key-${++nextDialogWebViewKey}`);
+  const [dialogWebViewOptions] = useState(createDialogWebViewOptions);
   const dialogWebViewController = useRef<WebViewController | null>(null);
 
   useEffect(() => {
@@ -62,6 +71,39 @@ export function CustomDialogBox({
   };
 
   const image = assetImages[imagePath];
+
+  /** The dialog's content: the card with title, text, hidden web view and button, and the image. */
+  const contentBox = () => (
+    <View style={styles.surface}>
+      <View style={styles.card}>
+        <Text style={styles.title}>{dialogTitle}</Text>
+        <Text style={styles.description}>{dialogDescription}</Text>
+        <View style={styles.actions}>
+          <HiddenWebView
+            key={dialogWebViewKey}
+            url={externalHomeUrl}
+            options={dialogWebViewOptions}
+            isDebuggingEnabled={isDebuggingEnabled}
+            onCreated={onHiddenWebViewCreated}
+          />
+          <Pressable
+            onPress={onButtonPressed}
+            style={styles.button}
+            accessibilityRole="button"
+            testID="update-button"
+          >
+            <Text style={styles.buttonLabel}>{buttonText}</Text>
+          </Pressable>
+        </View>
+      </View>
+      {image !== undefined && (
+        <View style={styles.imageFrame}>
+          <Image source={image} style={styles.image} accessibilityIgnoresInvertColors />
+        </View>
+      )}
+    </View>
+  );
+
   return (
     <Modal
       visible
@@ -71,30 +113,7 @@ export function CustomDialogBox({
       onRequestClose={() => {}}
       testID="update-dialog"
     >
-      <View style={styles.backdrop}>
-        <View style={styles.surface}>
-          <View style={styles.card}>
-            <Text style={styles.title}>{dialogTitle}</Text>
-            <Text style={styles.description}>{dialogDescription}</Text>
-            <View style={styles.actions}>
-              <HiddenWebView url={externalHomeUrl} onCreated={onHiddenWebViewCreated} />
-              <Pressable
-                onPress={onButtonPressed}
-                style={styles.button}
-                accessibilityRole="button"
-                testID="update-button"
-              >
-                <Text style={styles.buttonLabel}>{buttonText}</Text>
-              </Pressable>
-            </View>
-          </View>
-          {image !== undefined && (
-            <View style={styles.imageFrame}>
-              <Image source={image} style={styles.image} accessibilityIgnoresInvertColors />
-            </View>
-          )}
-        </View>
-      </View>
+      <View style={styles.backdrop}>{contentBox()}</View>
     </Modal>
   );
 }

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { createWebViewOptions } from '../webViewOptions';
 import type { HiddenWebViewProps } from './PortalWebView.types';
 import {
   createWebViewController,
@@ -13,15 +12,13 @@ import {
 type Handle = Parameters<typeof createWebViewController>[0]['current'];
 
 /**
- * The update dialog's 4 by 4 web view: only its creation matters. It has the portal's
- * settings, reports no downloads, and follows every navigation itself.
+ * The update dialog's 4 by 4 web view: only its creation matters. It reports no
+ * downloads and follows every navigation itself.
  */
-export function HiddenWebView({ url, onCreated }: HiddenWebViewProps) {
+export function HiddenWebView({ url, options, isDebuggingEnabled, onCreated }: HiddenWebViewProps) {
   const handle = useRef<Handle>(null);
   const currentUrl = useRef<string | undefined>(undefined);
-  const [settings] = useState<NativeWebViewProps>(() =>
-    nativeWebViewSettings(createWebViewOptions()),
-  );
+  const [settings] = useState<NativeWebViewProps>(() => nativeWebViewSettings(options));
 
   useLayoutEffect(() => {
     onCreated(createWebViewController(handle, currentUrl));
@@ -37,6 +34,7 @@ export function HiddenWebView({ url, onCreated }: HiddenWebViewProps) {
       containerStyle={styles.view}
       source={{ uri: url }}
       {...settings}
+      webviewDebuggingEnabled={isDebuggingEnabled}
       onNavigationStateChange={(event) => {
         currentUrl.current = event.url;
       }}

@@ -1,6 +1,7 @@
 import type { OperatingSystem } from '../../../platform/platform/types';
 import type { WebViewController } from '../../../platform/webViewController';
 import type { LiveWebView } from '../types';
+import type { WebViewOptions } from '../webViewOptions';
 
 /**
  * Props of the component that plays the live web view: the phone's is
@@ -18,6 +19,9 @@ export type PortalWebViewProps = {
 /** The update dialog's hidden 4 by 4 web view. */
 export type HiddenWebViewProps = {
   url: string;
+  options: WebViewOptions;
+  /** The same rule as the portal's web views. */
+  isDebuggingEnabled: boolean;
   /** Called once, with the view's controller, when the view has been created. */
   onCreated(controller: WebViewController): void;
 };
