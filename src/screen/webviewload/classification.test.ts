@@ -3,6 +3,7 @@ import type { OperatingSystem } from '../../platform/platform/types';
 import { defaultSettings } from '../../utils/settings';
 import { mainLoadStop } from './classification';
 import { PullToRefreshController } from './PullToRefreshController';
+import { labelsOf } from './tabSetTable';
 import { tabSet, type TabSetName } from './tabSets';
 import { WebviewloadState } from './WebviewloadState';
 
@@ -29,7 +30,6 @@ function portalScreen(os: OperatingSystem = 'android') {
 }
 
 const titles = (screen: WebviewloadState) => screen.tabItems.map((tab) => tab.title);
-const titlesOf = (name: TabSetName) => tabSet(name).map((tab) => tab.title);
 
 describe('main-view load stop', () => {
   it('ignores a load without an address, leaving the refresh indicator on', async () => {
@@ -66,7 +66,7 @@ describe('main-view load stop', () => {
     await load(`${S}/#/home-module?userType=0&task=1&onlyTask=1`);
 
     expect(fakes.lines).toEqual([expect.stringContaining('cookies not listed')]);
-    expect(titles(screen)).toEqual(titlesOf('taskTabs'));
+    expect(titles(screen)).toEqual(labelsOf('taskTabs'));
   });
 });
 
@@ -136,7 +136,7 @@ describe('self-study menu', () => {
     await load(url);
 
     expect(screen.isHomeOrSchool && screen.isSignorNot).toBe(true);
-    expect(titles(screen)).toEqual(titlesOf(tabs));
+    expect(titles(screen)).toEqual(labelsOf(tabs));
     if (flags) {
       expect([screen.isTaskEnable, screen.isLinkedUser, screen.isTaskMenu]).toEqual(flags);
       expect(context.strings.summaryhomeworkUrl).toBe(url);
@@ -293,7 +293,7 @@ describe('student-portal pages', () => {
     await load(url);
 
     expect(screen.isSrmEnabled).toBe(isSrmEnabled);
-    expect(titles(screen)).toEqual(titlesOf(tabs));
+    expect(titles(screen)).toEqual(labelsOf(tabs));
     expect(context.strings.summaryhomeworkUrlmenu).toBe(menu ? url : menuBefore);
     expect(context.strings.summaryhomeworkUrl).toBe(url);
     expect([screen.isHomeOrSchool, screen.isTaskMenu, screen.isSignorNot]).toEqual([
@@ -323,7 +323,7 @@ describe('core-portal pages of a signed-in student', () => {
 
     await load(url);
 
-    expect(titles(screen)).toEqual(titlesOf(tabs));
+    expect(titles(screen)).toEqual(labelsOf(tabs));
     expect([screen.isCoreHome, screen.isHomeOrSchool]).toEqual([true, true]);
   });
 
@@ -356,7 +356,7 @@ describe('core-portal pages of a signed-in student', () => {
 
     await load(url);
 
-    expect(titles(screen)).toEqual(titlesOf(tabs));
+    expect(titles(screen)).toEqual(labelsOf(tabs));
     expect([screen.isCoreHomeLinked, screen.isCoreHome]).toEqual([isCoreHomeLinked, isCoreHome]);
     expect([screen.selectedIndex, screen.summaryStatus]).toEqual([0, 'summary']);
     expect(context.strings.summaryhomeworkUrl).toBe(

@@ -2,6 +2,7 @@ import { createTestContext } from '../../../test/fakes';
 import { defaultSettings } from '../../utils/settings';
 import { mainLoadStop } from './classification';
 import { nonRefreshingLoadStop } from './nonRefreshingClassification';
+import { labelsOf } from './tabSetTable';
 import { tabSet, type TabSetName } from './tabSets';
 import { WebviewloadState } from './WebviewloadState';
 
@@ -24,7 +25,6 @@ function listScreen() {
 }
 
 const titles = (screen: WebviewloadState) => screen.tabItems.map((tab) => tab.title);
-const titlesOf = (name: TabSetName) => tabSet(name).map((tab) => tab.title);
 
 describe('non-refreshing self-study pages', () => {
   it.each([
@@ -58,7 +58,7 @@ describe('non-refreshing self-study pages', () => {
     await load(url);
 
     expect([screen.isTaskEnable, screen.isLinkedUser, screen.isTaskMenu]).toEqual(flags);
-    expect(titles(screen)).toEqual(titlesOf(tabs));
+    expect(titles(screen)).toEqual(labelsOf(tabs));
     expect(context.strings.summaryhomeworkUrl).toBe(url);
     expect(context.strings.challengeUrl).toBe(`${S}/api/corehomedashboard?planid=4`);
     expect(screen.planId).toBe('4');
@@ -88,7 +88,7 @@ describe('non-refreshing student-portal pages', () => {
 
       await load(url);
 
-      expect(titles(screen)).toEqual(titlesOf('selfPrepTabs'));
+      expect(titles(screen)).toEqual(labelsOf('selfPrepTabs'));
       expect(context.strings.summaryhomeworkUrlmenu).toBe(menu);
       expect(context.strings.summaryhomeworkUrl).toBe(url);
       expect(screen.isSrmEnabled).toBe(true);
@@ -106,7 +106,7 @@ describe('non-refreshing student-portal pages', () => {
 
     await load(url);
 
-    expect(titles(screen)).toEqual(titlesOf(tabs));
+    expect(titles(screen)).toEqual(labelsOf(tabs));
     expect(screen.isSrmEnabled).toBe(true);
     expect(screen.isTaskMenu).toBe(tabs === 'taskTabs');
     expect(context.strings.summaryhomeworkUrl).toBe(url);
