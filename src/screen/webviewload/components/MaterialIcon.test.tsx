@@ -1,0 +1,22 @@
+import { act, render, screen as view } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MaterialIcon } from './MaterialIcon';
+
+describe('MaterialIcon', () => {
+  it.each([
+    ['leaderboard_outlined', 'material-icons-outlined', 0xf20c],
+    ['settings_outlined', 'material-icons-outlined', 0xe8b8],
+    ['auto_graph_outlined', 'material-icons-outlined', 0xe4fb],
+    ['chalet_outlined', 'material-icons-outlined', 0xe585],
+    ['manage_accounts', 'material', 0xf02e],
+    ['home', 'material', 0xe88a],
+  ])('draws %s from the %s font', async (name, fontFamily, codePoint) => {
+    render(<MaterialIcon name={name} size={40} color="#000000" />);
+    // The icon shows once its font has loaded.
+    await act(async () => {});
+    const icon = view.getByTestId(`icon-${name}`);
+    expect(StyleSheet.flatten(icon.props.style).fontFamily).toBe(fontFamily);
+    expect([icon.props.children].flat()[0]).toBe(String.fromCodePoint(codePoint));
+  });
+});
