@@ -34,7 +34,7 @@ export function createPorts(): Ports {
     preferences: createPreferences(),
     http: createHttp(),
     appVersion: createAppVersion(),
-    cloudServices: createCloudServices(),
+    cloudServices: createCloudServices(diagnosticsSink),
     localNotifications: createLocalNotifications(platform.os),
     errorHook: createErrorHook(),
   };

@@ -10,12 +10,14 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  registerDeviceForRemoteMessages,
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { PushClientPort, PushMessage, PushMessageHandler } from './types';
-import type { CloudServicesPort } from './types';
+import { createDiagnostics, type Diagnostics } from '../../utils/diagnostics';
+import type { DiagnosticsSink } from '../diagnostics/types';
+import type { CloudServicesPort, PushClientPort, PushMessage, PushMessageHandler } from './types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const { notification } = message;
@@ -29,10 +31,19 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
-function createPushClient(): PushClientPort {
+function createPushClient(diagnostics: Diagnostics): PushClientPort {
   const messaging = getMessaging();
   return {
     async getToken() {
+      // iOS gives no token before the device is registered for remote messages in this
+      // run; the registration resolves once Apple's token is there (at once on Android).
+      // A device that cannot be registered has no token, so the second request may try again.
+      try {
+        await registerDeviceForRemoteMessages(messaging);
+      } catch (error) {
+        diagnostics.log('push: the device could not be registered for remote messages:', error);
+        return null;
+      }
       const token = await getToken(messaging);
       return token === '' ? null : token;
     },
@@ -58,7 +69,8 @@ function createPushClient(): PushClientPort {
  * React Native Firebase, modular API. The default app is configured natively from the
  * project files the build was given, so "initialising" it only checks that it exists.
  */
-export function createCloudServices(): CloudServicesPort {
+export function createCloudServices(diagnosticsSink: DiagnosticsSink): CloudServicesPort {
+  const diagnostics = createDiagnostics(diagnosticsSink);
   let pushClient: PushClientPort | null = null;
   return {
     async initializeApp() {
@@ -71,7 +83,7 @@ export function createCloudServices(): CloudServicesPort {
       recordError(getCrashlytics(), asError(error));
     },
     messaging() {
-      pushClient ??= createPushClient();
+      pushClient ??= createPushClient(diagnostics);
       return pushClient;
     },
   };
