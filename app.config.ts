@@ -14,6 +14,21 @@ const { buildSettingsFromEnvironment } = requireTypeScript(
 /** Schemes the portal links to; other apps open them, so the app must be allowed to ask. */
 const linkedSchemes = ['mailto', 'tel', 'sms'];
 
+/** The small icon of notifications on Android: the launcher icon resource. */
+const notificationIcon = '@mipmap/ic_launcher';
+
+/**
+ * Asked for by Expo's template (overlays, external storage) or merged from the notification
+ * library (exact alarms, start at boot for scheduled notifications); the app uses none.
+ */
+const unusedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
 /**
  * The portal settings come from the environment (names in the README). Unset ones take
  * the demo portal's value, for the simulator and the tests; a prebuild stops naming
@@ -36,13 +51,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'com.quorvel.education',
-      // Only what a portal page's granted camera or microphone request needs, asked at run time.
+      ...(googleServicesFile && { googleServicesFile }),
       permissions: [
+        // Only what a portal page's granted camera or microphone request needs, asked at run time.
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        // Android 13 and later show no notification, not even in the foreground, without it.
+        'android.permission.POST_NOTIFICATIONS',
       ],
-      ...(googleServicesFile && { googleServicesFile }),
+      blockedPermissions: unusedPermissions,
     },
     ios: {
       bundleIdentifier: 'com.quorvel.education',
@@ -62,7 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // CocoaPods rather than Swift packages: Firebase's packages cannot link statically.
       ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/crashlytics',
-      '@react-native-firebase/messaging',
+      // The icon only quiets the plugin's warning; withNotificationIcon writes the entry.
+      ['@react-native-firebase/messaging', { android: { notificationIcon } }],
       [
         'expo-build-properties',
         {
@@ -73,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/withLinkQueries', { schemes: [...linkedSchemes, 'https', 'http'] }],
+      ['./plugins/withNotificationIcon', { icon: notificationIcon }],
       // Last, so that their checks run before the Firebase plugins look for the files.
       './plugins/withFirebaseProjectFiles',
       ['./plugins/withPortalSettingsCheck', { missingVariables }],

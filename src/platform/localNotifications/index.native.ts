@@ -112,3 +112,12 @@ export function createLocalNotifications(os: OperatingSystem): LocalNotification
     },
   };
 }
+
+/**
+ * The library's handler for notification events while the app is in the background (a
+ * tap that brings the app up, a dismissal), registered at process start as the library
+ * asks. A tap changes nothing in the app, so there is nothing to do.
+ */
+export function registerBackgroundNotificationHandler(): void {
+  notifee.onBackgroundEvent(async () => {});
+}

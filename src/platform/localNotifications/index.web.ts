@@ -61,3 +61,6 @@ export function createLocalNotifications(_os?: OperatingSystem): LocalNotificati
     },
   };
 }
+
+/** The simulator has no background: its notifications are tapped in the foreground. */
+export function registerBackgroundNotificationHandler(): void {}
