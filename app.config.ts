@@ -97,6 +97,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withFirebaseProjectFiles',
       ['./plugins/withPortalSettingsCheck', { missingVariables }],
     ],
-    extra: { portal },
+    extra: { portal, missingPortalVariables: missingVariables },
   };
 };

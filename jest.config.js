@@ -1,10 +1,14 @@
-/** The core runs in Node; components under jest-expo; the simulator's end-to-end tests in Node. */
+/**
+ * The core runs in Node; components under jest-expo; the simulator's end-to-end tests in
+ * Node; the prebuild check in Node, on a temporary copy of the project.
+ */
 module.exports = {
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/prebuild/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
@@ -16,6 +20,12 @@ module.exports = {
       displayName: 'simulator',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/simulator/**/*.e2e.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'prebuild',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/prebuild/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
