@@ -118,8 +118,21 @@ export type HeldListing = {
   fail(): void;
 };
 
-/** One write of the app: what it wrote, and the cookie of the same key it replaced. */
-export type CookieWrite = { url: string; cookie: Cookie; replaced: StoredCookie | null };
+/** The store as a listing saw it: every attribute, whatever the listing reported. */
+export type ListingBasis = { takenAt: number; seen: readonly StoredCookie[] };
+
+/**
+ * One write of the app: what it wrote, the cookie of the same key it replaced, the last
+ * answered listing of the address (what the app last saw there, null when it saw nothing)
+ * and whether the store was cleared after that listing was taken.
+ */
+export type CookieWrite = {
+  url: string;
+  cookie: Cookie;
+  replaced: StoredCookie | null;
+  basis: ListingBasis | null;
+  isClearedSinceBasis: boolean;
+};
 
 const sameKey = (a: Cookie, b: Cookie) =>
   a.name === b.name && a.domain === b.domain && a.path === b.path;
@@ -155,6 +168,10 @@ export class FakeCookieStore implements CookieStorePort {
   failListing = false;
   holdListings = false;
   held: HeldListing[] = [];
+  /** Counts every change of the store, so that a listing knows what came after it. */
+  private version = 0;
+  private clearedAt: number[] = [];
+  private readonly lastAnswered = new Map<string, ListingBasis>();
   constructor(public reportsAttributes = true) {}
 
   /** The cookies the web views would send to `url`, with every attribute. */
@@ -172,28 +189,41 @@ export class FakeCookieStore implements CookieStorePort {
   }
 
   list(url: string): Promise<Cookie[]> {
-    const listed: Cookie[] = this.matching(url).map(({ url: _url, ...cookie }) =>
+    const basis: ListingBasis = { takenAt: this.version, seen: this.matching(url) };
+    const listed: Cookie[] = basis.seen.map(({ url: _url, ...cookie }) =>
       this.reportsAttributes ? { ...cookie } : { name: cookie.name, value: cookie.value },
     );
     if (this.failListing) return Promise.reject(new Error('cookie store unavailable'));
-    if (!this.holdListings) return Promise.resolve(listed);
+    const answered = () => {
+      this.lastAnswered.set(url, basis);
+      return listed;
+    };
+    if (!this.holdListings) return Promise.resolve(answered());
     return new Promise((resolve, reject) => {
       this.held.push({
         url,
-        answer: () => resolve(listed),
+        answer: () => resolve(answered()),
         fail: () => reject(new Error('cookie store unavailable')),
       });
     });
   }
 
   async set(url: string, cookie: Cookie): Promise<void> {
-    const replaced = this.cookies.find((c) => sameKey(c, cookie)) ?? null;
-    this.writes.push({ url, cookie: { ...cookie }, replaced });
+    const basis = this.lastAnswered.get(url) ?? null;
+    this.writes.push({
+      url,
+      cookie: { ...cookie },
+      replaced: this.cookies.find((c) => sameKey(c, cookie)) ?? null,
+      basis,
+      isClearedSinceBasis: basis !== null && this.clearedAt.some((at) => at >= basis.takenAt),
+    });
     this.put(url, cookie);
   }
 
   async clearAll(): Promise<void> {
     this.clears += 1;
+    this.clearedAt.push(this.version);
+    this.version += 1;
     this.cookies = [];
   }
 
@@ -204,10 +234,12 @@ export class FakeCookieStore implements CookieStorePort {
 
   /** The portal's server deletes a cookie (an expiry in the past). */
   serverDeletes(cookie: Cookie): void {
+    this.version += 1;
     this.cookies = this.cookies.filter((c) => !sameKey(c, cookie));
   }
 
   private put(url: string, cookie: Cookie): void {
+    this.version += 1;
     this.cookies = this.cookies.filter((c) => !sameKey(c, cookie));
     this.cookies.push({ ...cookie, url });
   }
@@ -227,10 +259,13 @@ export class FakeLauncher implements ExternalLauncherPort {
   openable = new Set<string>(['mailto', 'tel', 'sms', 'https', 'http']);
   asked: string[] = [];
   opened: string[] = [];
+  /** Whether an app on the phone opens `url`: one is installed for its scheme. */
+  isOpenable(url: string): boolean {
+    return this.openable.has(url.split(':')[0]?.toLowerCase() ?? '');
+  }
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
-    const scheme = url.split(':')[0]?.toLowerCase() ?? '';
-    return this.openable.has(scheme);
+    return this.isOpenable(url);
   }
   async open(url: string): Promise<void> {
     this.opened.push(url);

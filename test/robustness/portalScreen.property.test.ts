@@ -9,13 +9,14 @@ describe.each<OperatingSystem>(['android', 'ios'])(
   'the portal screen under event storms on %s',
   (os) => {
     it(
-      'never throws, keeps one live web view, shows the bar by its rules and leaves only where allowed',
+      'never throws and keeps every rule: one live web view, the bar, leaving, navigations, permissions and cookies',
       async () => {
         await fc.assert(
           fc.asyncProperty(
             fc.array(screenEvent, { minLength: 1, maxLength: 80, size: 'max' }),
-            async (events) => {
-              const run = new ScreenRun(os);
+            fc.boolean(),
+            async (events, reportsAttributes) => {
+              const run = new ScreenRun(os, reportsAttributes);
               for (const [step, event] of events.entries()) {
                 if ((await run.feed(event, step)) === 'exited') return;
               }
@@ -24,7 +25,7 @@ describe.each<OperatingSystem>(['android', 'ios'])(
           propertyRuns(400),
         );
       },
-      propertyTimeoutMs,
+      propertyTimeoutMs(400),
     );
   },
 );

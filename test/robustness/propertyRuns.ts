@@ -12,18 +12,30 @@ function integerFrom(name: string, given: string | undefined, fallback: number):
   return value;
 }
 
-/** A slow machine must not cut a property short; the cases, not the clock, bound a run. */
-export const propertyTimeoutMs = 120_000;
+/** The cases of one property: `FC_RUNS` when given, else the property's own number. */
+function numRunsOf(runs: number): number {
+  return integerFrom('FC_RUNS', process.env.FC_RUNS, runs);
+}
+
+// A slow machine must not cut a property short: the cases, not the clock, bound a run.
+// The longest property here takes well under a millisecond a case; each case is given
+// far more, so a long search by hand ends when its cases do.
+const minimumTimeoutMs = 120_000;
+const timeoutPerCaseMs = 20;
+
+/** The Jest timeout of a property of `runs` cases by default, grown with `FC_RUNS`. */
+export function propertyTimeoutMs(runs: number): number {
+  return Math.max(minimumTimeoutMs, numRunsOf(runs) * timeoutPerCaseMs);
+}
 
 let isSeedPrinted = false;
 
 /** The options of every `fc.assert` here; prints the seed the first time. */
 export function propertyRuns(runs: number): { seed: number; numRuns: number } {
   const seed = integerFrom('FC_SEED', process.env.FC_SEED, defaultSeed);
-  const numRuns = integerFrom('FC_RUNS', process.env.FC_RUNS, runs);
   if (!isSeedPrinted) {
     isSeedPrinted = true;
     console.log(`property tests: FC_SEED=${seed}`);
   }
-  return { seed, numRuns };
+  return { seed, numRuns: numRunsOf(runs) };
 }

@@ -24,38 +24,54 @@ const oddValue = fc.anything({
 
 const part = fc.oneof(fc.constant(undefined), fc.constant(null), oddValue);
 
-/** Shaped like a push message, with any part missing, null or of another kind. */
-const pushMessage = fc.oneof(
-  {
-    weight: 4,
-    arbitrary: fc.record(
+/** Anything but a text: where a title or a body must be text, these are not. */
+const notText = part.filter((value) => typeof value !== 'string');
+
+/** What a notification must show, or null: known from how the message was made. */
+type Shown = { title: string; body: string } | null;
+
+/** A message with a notification of text title and body, beside any data and members. */
+const displayable: fc.Arbitrary<[PushMessage, Shown]> = fc
+  .record({
+    title: fc.string({ unit: 'grapheme' }),
+    body: fc.string({ unit: 'grapheme' }),
+    data: fc.oneof(part, fc.dictionary(fc.string(), part)),
+    extra: fc.dictionary(
+      fc.string().filter((key) => key !== 'title' && key !== 'body'),
+      part,
+    ),
+  })
+  .map(({ title, body, data, extra }) => [
+    { data, notification: { ...extra, title, body } } as PushMessage,
+    { title, body },
+  ]);
+
+/** Messages that lack a text title or a text body somewhere, or are no message at all. */
+const notDisplayable: fc.Arbitrary<[PushMessage, Shown]> = fc
+  .oneof(
+    fc.record(
       {
         data: fc.oneof(part, fc.dictionary(fc.string(), part)),
         notification: fc.oneof(
-          part,
-          fc.record(
-            { title: fc.oneof(fc.string(), part), body: fc.oneof(fc.string(), part) },
-            { requiredKeys: [] },
-          ),
+          part.filter((value) => typeof value !== 'object' || value === null),
+          fc.record({ title: notText, body: fc.oneof(fc.string(), part) }, { requiredKeys: [] }),
+          fc.record({ title: fc.oneof(fc.string(), part), body: notText }, { requiredKeys: [] }),
         ),
       },
       { requiredKeys: [] },
     ),
-  },
-  { weight: 1, arbitrary: part },
-) as fc.Arbitrary<PushMessage>;
+    part.filter((value) => typeof value !== 'object' || value === null),
+  )
+  .map((message) => [message as PushMessage, null]);
+
+const pushMessage = fc.oneof(
+  { weight: 2, arbitrary: displayable },
+  { weight: 3, arbitrary: notDisplayable },
+);
 
 type Delivery = 'foreground' | 'openedApp' | 'background';
 
 const delivery = fc.constantFrom<Delivery>('foreground', 'openedApp', 'background');
-
-function hasTitleAndBody(message: unknown): boolean {
-  if (typeof message !== 'object' || message === null) return false;
-  const notification: unknown = (message as { notification?: unknown }).notification;
-  if (typeof notification !== 'object' || notification === null) return false;
-  const { title, body } = notification as { title?: unknown; body?: unknown };
-  return typeof title === 'string' && typeof body === 'string';
-}
 
 describe('push messages', () => {
   // The background handler writes to the console itself: no app context exists there.
@@ -70,7 +86,7 @@ describe('push messages', () => {
   afterAll(() => consoleLog.mockRestore());
 
   it(
-    'never fail a handler, and show exactly the foreground messages with a title and a body',
+    'never fail a handler, and show each foreground message with a text title and body, as given',
     async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -87,7 +103,7 @@ describe('push messages', () => {
             const linesBefore = fakes.lines.length;
             consoleLines = [];
 
-            for (const [way, message] of deliveries) {
+            for (const [way, [message]] of deliveries) {
               const handlers =
                 way === 'foreground'
                   ? fakes.push.foregroundHandlers
@@ -109,15 +125,17 @@ describe('push messages', () => {
             expect(backgroundLines).toHaveLength(
               deliveries.filter(([way]) => way === 'background').length,
             );
-            const shown = deliveries.filter(
-              ([way, message]) => way === 'foreground' && hasTitleAndBody(message),
+            const due = deliveries.flatMap(([way, [, shown]]) =>
+              way === 'foreground' && shown !== null ? [shown] : [],
             );
-            expect(fakes.localNotifications.shown).toHaveLength(shown.length);
+            expect(
+              fakes.localNotifications.shown.map(({ title, body }) => ({ title, body })),
+            ).toEqual(due);
           },
         ),
         runs,
       );
     },
-    propertyTimeoutMs,
+    propertyTimeoutMs(300),
   );
 });

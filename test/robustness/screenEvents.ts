@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { type ConsoleMessageLevel, type WebViewKind } from '../../src/screen/webviewload/types';
 import { portalModes, type PortalMode } from '../../src/screen/webviewload/portalMode';
+import { defaultSettings, originSettingNames } from '../../src/utils/settings';
 import type { TapHandlerName } from './leaveOracle';
 import { portalAddress, reportedAddress } from './portalAddresses';
 
@@ -9,13 +10,20 @@ import { portalAddress, reportedAddress } from './portalAddresses';
 export type ViewRef =
   { source: 'live' } | { source: 'built'; kind: WebViewKind; mode: PortalMode | null };
 
-export type CookieAnswer = 'cookies' | 'none' | 'fail';
+export type CookieAnswer = 'answer' | 'fail';
+
+/** What the portal's server does to a cookie between the app's looks at the store. */
+export type ServerCookieChange = 'set' | 'delete' | 'renew';
 
 /** One thing that can happen to the portal screen. */
 export type ScreenEvent =
   | { type: 'loadStart'; view: ViewRef; url: string | undefined }
   | { type: 'loadStop'; view: ViewRef; url: string | undefined }
   | { type: 'cookieAnswer'; pick: number; answer: CookieAnswer }
+  | { type: 'serverCookie'; change: ServerCookieChange; pick: number }
+  | { type: 'signOut' }
+  | { type: 'dialogClears' }
+  | { type: 'permission'; view: ViewRef; origin: string | undefined; resources: unknown }
   | { type: 'progress'; view: ViewRef; percent: number }
   | { type: 'console'; view: ViewRef; message: string; level: ConsoleMessageLevel }
   | { type: 'loadError'; view: ViewRef }
@@ -95,6 +103,71 @@ const delay = fc.oneof(
   fc.integer({ min: 0, max: 1500 }),
 );
 
+/** Addresses of every kind a link may have: schemes the view handles, in any case, and others. */
+const navigationAddress = fc.oneof(
+  fc.constantFrom(
+    'mailto:a@b.c',
+    'Mailto:help@quorvel.example',
+    'tel:123',
+    'sms:1',
+    'HTTPS://x.example/',
+    'http://elsewhere.example/a',
+    'File:///data/page.html',
+    'chrome://version',
+    'data:text/html,<p>x</p>',
+    'JavaScript:void(0)',
+    'about:blank',
+    'intent:#Intent;end',
+    'market://details?id=x',
+    'blob:http://x/1',
+    '//host/path:1',
+    '/#/route?x=a:b',
+    'no scheme',
+    '',
+  ),
+  fc
+    .tuple(
+      fc.constantFrom('mailto', 'tel', 'https', 'zoom', 'x-y.z+1'),
+      fc.string({ maxLength: 6 }),
+    )
+    .map(([scheme, rest]) => `${scheme}:${rest}`),
+);
+
+const origins = originSettingNames.map((name) => defaultSettings[name]);
+
+/** Who asks for a permission: the portal's origins as written or with a slash, and others. */
+const permissionOrigin = fc.oneof(
+  fc.constantFrom(...origins),
+  fc.constantFrom(...origins).map((origin) => `${origin}/`),
+  fc.constantFrom(
+    'http://elsewhere.localhost:4100',
+    `${defaultSettings.studentPortalOrigin}.evil.example`,
+    'https://student.quorvel.localhost:4100',
+    'http://student.quorvel.localhost',
+    '',
+    'null',
+  ),
+  fc.constant(undefined),
+);
+
+const resourceName = fc.constantFrom(
+  'android.webkit.resource.VIDEO_CAPTURE',
+  'android.webkit.resource.AUDIO_CAPTURE',
+  'android.webkit.resource.PROTECTED_MEDIA_ID',
+  'android.webkit.resource.MIDI_SYSEX',
+  'camera',
+  'VIDEO_CAPTURE',
+);
+
+/** What a page asks for: lists of known and unknown names, empty lists and odd shapes. */
+const permissionResources: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 6, arbitrary: fc.uniqueArray(resourceName, { maxLength: 4 }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(undefined, null, 'android.webkit.resource.VIDEO_CAPTURE', {}),
+  },
+);
+
 export const screenEvent: fc.Arbitrary<ScreenEvent> = fc.oneof(
   {
     weight: 4,
@@ -109,7 +182,7 @@ export const screenEvent: fc.Arbitrary<ScreenEvent> = fc.oneof(
     arbitrary: fc.record({
       type: fc.constant('cookieAnswer'),
       pick: fc.nat({ max: 7 }),
-      answer: fc.constantFrom<CookieAnswer>('cookies', 'none', 'fail'),
+      answer: fc.constantFrom<CookieAnswer>('answer', 'answer', 'fail'),
     }),
   },
   { weight: 4, arbitrary: fc.record({ type: fc.constant('progress'), view, percent }) },
@@ -127,10 +200,26 @@ export const screenEvent: fc.Arbitrary<ScreenEvent> = fc.oneof(
     arbitrary: fc.record({
       type: fc.constant('navigation'),
       view,
-      url: fc.option(
-        fc.oneof(portalAddress, fc.constantFrom('mailto:a@b.c', 'tel:123', 'HTTPS://x', 'intent:')),
-        { nil: undefined },
-      ),
+      url: fc.option(fc.oneof(portalAddress, navigationAddress), { nil: undefined }),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      type: fc.constant('serverCookie'),
+      change: fc.constantFrom<ServerCookieChange>('set', 'delete', 'renew'),
+      pick: fc.nat({ max: 7 }),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ type: 'signOut' as const }) },
+  { weight: 1, arbitrary: fc.constant({ type: 'dialogClears' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      type: fc.constant('permission'),
+      view,
+      origin: permissionOrigin,
+      resources: permissionResources,
     }),
   },
   { weight: 1, arbitrary: fc.constant({ type: 'pull' as const }) },

@@ -1,48 +1,54 @@
 import { composeLaunchUrl } from '../../src/main/appGlobals';
 import type { OperatingSystem } from '../../src/platform/platform/types';
-import type { Cookie, CookieStorePort } from '../../src/platform/cookieStore/types';
+import type { Cookie } from '../../src/platform/cookieStore/types';
+import { clearCookies, cookieLifetimeMs } from '../../src/screen/webviewload/cookiePersistence';
 import { signOut } from '../../src/screen/webviewload/morePanel';
 import { pageHandlersFor } from '../../src/screen/webviewload/pageHandlers';
 import type {
+  PermissionRequest,
   ScreenDescription,
   WebViewHandlers,
   WebViewKind,
 } from '../../src/screen/webviewload/types';
 import { WebviewloadState } from '../../src/screen/webviewload/WebviewloadState';
 import { defaultSettings } from '../../src/utils/settings';
-import { createTestContext, FakeWebViewController, ProcessExited, type Fakes } from '../fakes';
+import {
+  createTestContext,
+  FakeCookieStore,
+  FakeWebViewController,
+  ProcessExited,
+  type Fakes,
+  type HeldListing,
+} from '../fakes';
 import { mayCloseOnBack, mayLeave, type LeaveCause, type StateBefore } from './leaveOracle';
-import type { CookieAnswer, ScreenEvent, ViewRef } from './screenEvents';
+import { expectedGrant, expectedNavigation } from './pageEventOracle';
+import type { ScreenEvent, ServerCookieChange, ViewRef } from './screenEvents';
 
-type HeldListing = {
-  url: string;
-  resolve(cookies: Cookie[]): void;
-  reject(error: Error): void;
-  /** The load whose classification waits for this listing. */
-  load: { view: WebViewKind; done: Promise<void> } | null;
-};
+/** The portal's cookies at the start of a run: HttpOnly, Secure and SameSite among them. */
+const portalCookies: readonly Cookie[] = [
+  {
+    name: 'quorvel_session',
+    value: 's1',
+    domain: 'student.quorvel.localhost',
+    path: '/',
+    secure: true,
+    httpOnly: true,
+    sameSite: 'Lax',
+  },
+  { name: 'prefs', value: 'p1', domain: '.quorvel.localhost', path: '/', sameSite: 'Strict' },
+  {
+    name: 'core_sid',
+    value: 'c1',
+    domain: 'core.quorvel.localhost',
+    path: '/',
+    httpOnly: true,
+    secure: false,
+  },
+  { name: 'uat', value: 'u1', domain: 'uat.quorvel.localhost', path: '/', secure: true },
+];
 
-/**
- * A cookie store whose listings wait until the run answers them, in any order, so that
- * classifications of several loads can overtake each other as they may on a phone.
- */
-class HeldCookieStore implements CookieStorePort {
-  readonly reportsAttributes = true;
-  held: HeldListing[] = [];
-  list(url: string): Promise<Cookie[]> {
-    return new Promise((resolve, reject) => {
-      this.held.push({ url, resolve, reject, load: null });
-    });
-  }
-  async set(): Promise<void> {}
-  async clearAll(): Promise<void> {}
-}
-
-function answerListing(listing: HeldListing, answer: CookieAnswer): void {
-  if (answer === 'fail') listing.reject(new Error('cookie store unavailable'));
-  else if (answer === 'none') listing.resolve([]);
-  else listing.resolve([{ name: 'session', value: 'v', domain: 'student.quorvel.localhost' }]);
-}
+/** The attributes a rewrite must leave as they were. */
+const keptFields = ['value', 'domain', 'path', 'secure', 'httpOnly', 'sameSite'] as const;
 
 async function drainMicrotasks(): Promise<void> {
   for (let i = 0; i < 8; i += 1) await Promise.resolve();
@@ -57,14 +63,26 @@ export type EventOutcome = 'goOn' | 'exited';
 export class ScreenRun {
   readonly screen: WebviewloadState;
   readonly fakes: Fakes;
-  private readonly cookies = new HeldCookieStore();
+  readonly cookies: FakeCookieStore;
+  /** The load whose classification waits for each held listing. */
+  private readonly loads = new Map<HeldListing, { view: WebViewKind; done: Promise<void> }>();
+  private checkedWrites = 0;
   private readonly violations: string[] = [];
   private lastBody: ScreenDescription['body'] | null = null;
   private newestGeneration = 0;
 
-  constructor(readonly os: OperatingSystem) {
-    const { context, fakes } = createTestContext({ os });
-    context.ports.cookieStore = this.cookies;
+  /**
+   * `reportsAttributes` false plays an older Android WebView, whose store lists names and
+   * values only.
+   */
+  constructor(
+    readonly os: OperatingSystem,
+    reportsAttributes = true,
+  ) {
+    this.cookies = new FakeCookieStore(reportsAttributes);
+    this.cookies.holdListings = true;
+    for (const cookie of portalCookies) this.cookies.serverSets(cookieAddress(cookie), cookie);
+    const { context, fakes } = createTestContext({ os, ports: { cookieStore: this.cookies } });
     context.globals.launchUrl = composeLaunchUrl(context.globals.portalRootUrl, 'push-token', os);
     this.fakes = fakes;
     this.screen = new WebviewloadState(context);
@@ -102,6 +120,7 @@ export class ScreenRun {
     if (this.os === 'ios' && platform.closeRequests > 0) {
       throw new Error(`${where()}: asked Android's back action on iOS`);
     }
+    this.checkCookieWrites();
     if (this.violations.length > 0) throw new Error(`${where()}: ${this.violations.join('; ')}`);
     if (outcome === 'goOn') this.checkFields(where);
     return outcome;
@@ -140,10 +159,12 @@ export class ScreenRun {
       case 'loadStop': {
         const view = this.handlersOf(event.view);
         if (!view) return { kind: 'quiet' };
+        // Every listing waits for a cookie answer, the store as it was when asked: other
+        // events come between, as on a phone.
         const heldBefore = this.cookies.held.length;
         const done = view.handlers.onLoadStop(event.url);
         const listing = this.cookies.held[heldBefore];
-        if (listing) listing.load = { view: view.kind, done };
+        if (listing) this.loads.set(listing, { view: view.kind, done });
         else await done;
         return { kind: 'quiet' };
       }
@@ -151,16 +172,44 @@ export class ScreenRun {
         const { held } = this.cookies;
         if (held.length === 0) return { kind: 'quiet' };
         const [listing] = held.splice(event.pick % held.length, 1);
-        if (!listing?.load) return { kind: 'quiet' };
-        const cause: LeaveCause = {
-          kind: 'classification',
-          view: listing.load.view,
-          url: listing.url,
-        };
+        if (!listing) return { kind: 'quiet' };
+        const load = this.loads.get(listing);
+        this.loads.delete(listing);
+        const cause: LeaveCause = load
+          ? { kind: 'classification', view: load.view, url: listing.url }
+          : { kind: 'quiet' };
         early(cause);
-        answerListing(listing, event.answer);
-        await listing.load.done;
+        if (event.answer === 'fail') listing.fail();
+        else listing.answer();
+        await load?.done;
         return cause;
+      }
+      case 'serverCookie':
+        this.serverChanges(event.change, event.pick);
+        return { kind: 'quiet' };
+      case 'signOut':
+        early({ kind: 'signOutTile' });
+        await this.signOutAndCheck();
+        return { kind: 'signOutTile' };
+      case 'dialogClears':
+        // What the update dialog does when it is created.
+        await clearCookies(this.cookies);
+        if (this.cookies.cookies.length > 0) this.violations.push('cookies left after clearing');
+        return { kind: 'quiet' };
+      case 'permission': {
+        const view = this.handlersOf(event.view);
+        if (!view) return { kind: 'quiet' };
+        const request = { origin: event.origin, resources: event.resources } as PermissionRequest;
+        const answer = await view.handlers.onPermissionRequest(request);
+        const granted = expectedGrant(event.origin, event.resources, defaultSettings);
+        const isAsExpected =
+          granted.length === 0
+            ? answer.action === 'deny'
+            : answer.action === 'grant' &&
+              answer.resources.length === granted.length &&
+              granted.every((resource) => answer.resources.includes(resource));
+        if (!isAsExpected) this.violations.push(`permission answered ${JSON.stringify(answer)}`);
+        return { kind: 'quiet' };
       }
       case 'progress':
         this.handlersOf(event.view)?.handlers.onProgress(event.percent);
@@ -180,9 +229,22 @@ export class ScreenRun {
       case 'navigation': {
         const view = this.handlersOf(event.view);
         if (!view) return { kind: 'quiet' };
+        const { externalLauncher } = fakes;
+        const openedBefore = externalLauncher.opened.length;
         const decision = await view.handlers.onNavigation({ url: event.url });
-        if (decision !== 'allow' && decision !== 'cancel') {
-          this.violations.push(`navigation answered ${String(decision)}`);
+        const expected = expectedNavigation(event.url, (url) => externalLauncher.isOpenable(url));
+        const handedOver = externalLauncher.opened.slice(openedBefore);
+        if (
+          expected.decision !== 'either' ? decision !== expected.decision : !isDecision(decision)
+        ) {
+          this.violations.push(`navigation to ${event.url} answered ${String(decision)}`);
+        }
+        if (
+          JSON.stringify(handedOver) !== JSON.stringify(expected.isHandedOver ? [event.url] : [])
+        ) {
+          this.violations.push(
+            `navigation to ${event.url} handed over ${JSON.stringify(handedOver)}`,
+          );
         }
         if (event.url) view.handlers.onDownloadStart?.(event.url);
         return { kind: 'quiet' };
@@ -224,7 +286,7 @@ export class ScreenRun {
         }
         // The tile's action, awaited here so that an exit on iOS is seen by this event.
         early({ kind: 'signOutTile' });
-        await signOut(screen);
+        await this.signOutAndCheck();
         return { kind: 'signOutTile' };
       }
       case 'advance':
@@ -234,6 +296,57 @@ export class ScreenRun {
         early({ kind: 'rebuild' });
         fakes.frame.flush();
         return { kind: 'rebuild' };
+    }
+  }
+
+  /** Sign out's own steps; the store must be empty once they have run, also on iOS's exit. */
+  private async signOutAndCheck(): Promise<void> {
+    try {
+      await signOut(this.screen);
+    } finally {
+      if (this.cookies.cookies.length > 0) this.violations.push('cookies left after Sign out');
+    }
+  }
+
+  private serverChanges(change: ServerCookieChange, pick: number): void {
+    const cookie = portalCookies[pick % portalCookies.length]!;
+    if (change === 'delete') this.cookies.serverDeletes(cookie);
+    else {
+      const value = change === 'renew' ? `${cookie.value}-${pick}` : cookie.value;
+      this.cookies.serverSets(cookieAddress(cookie), { ...cookie, value });
+    }
+  }
+
+  /**
+   * Every write of the app since the last check: it rewrites a cookie as the app last saw
+   * it listed (same value and attributes, an expiry three days ahead), never after the
+   * store was cleared since that listing, and never one of a store without attributes.
+   * What the server changed after that listing was taken the app could not know.
+   */
+  private checkCookieWrites(): void {
+    const writes = this.cookies.writes.slice(this.checkedWrites);
+    this.checkedWrites = this.cookies.writes.length;
+    const dueExpiry = Date.now() + cookieLifetimeMs;
+    for (const { cookie, basis, isClearedSinceBasis } of writes) {
+      const seen = basis?.seen.find(
+        (c) => c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path,
+      );
+      if (!this.cookies.reportsAttributes) {
+        this.violations.push(`rewrote ${cookie.name} of a store without attributes`);
+      } else if (isClearedSinceBasis) {
+        this.violations.push(`brought ${cookie.name} back after the store was cleared`);
+      } else if (seen === undefined) {
+        this.violations.push(`brought back ${cookie.name}, which the store no longer held`);
+      } else {
+        for (const field of keptFields) {
+          if (cookie[field] !== seen[field]) {
+            this.violations.push(`rewrote ${cookie.name} with ${field} ${String(cookie[field])}`);
+          }
+        }
+      }
+      if (cookie.expiresMs === undefined || Math.abs(cookie.expiresMs - dueExpiry) > 60_000) {
+        this.violations.push(`rewrote ${cookie.name} to expire at ${String(cookie.expiresMs)}`);
+      }
     }
   }
 
@@ -297,4 +410,12 @@ export class ScreenRun {
       throw new Error(`${where()}: progress ${String(s.progress)}`);
     if (!Array.isArray(s.tabItems)) throw new Error(`${where()}: tab items`);
   }
+}
+
+function cookieAddress(cookie: Cookie): string {
+  return `http://${(cookie.domain ?? 'student.quorvel.localhost').replace(/^\./, 'www.')}:4100/`;
+}
+
+function isDecision(decision: unknown): boolean {
+  return decision === 'allow' || decision === 'cancel';
 }

@@ -79,17 +79,45 @@ async function startShell(fakes: Fakes, shell: MyAppShell): Promise<void> {
   }
 }
 
-function parsed(body: string): unknown {
+type Json = Readonly<Record<string, unknown>>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Absent, null, or of the given kind. */
+const isOptional = (value: unknown, isKind: (value: unknown) => boolean) =>
+  value === undefined || value === null || isKind(value);
+
+const isText = (value: unknown) => typeof value === 'string';
+
+/**
+ * Whether the start must end in the update dialog, from the rules alone: a version name
+ * with at least two characters once trimmed and freed of dots, an answer that arrived, a
+ * JSON object whose "status" is exactly "SUCCESS", whose "message" is text and "code" an
+ * integer (each may be absent or null), whose "data" is an object, and whose
+ * "forceToUpdate" is absent, null or text other than "No". Every other start opens the
+ * portal: what cannot be read must not lock a student out.
+ */
+function mustShowDialog(reply: ReplyCase, versionName: string): boolean {
+  if (versionName.trim().replaceAll('.', '').length < 2) return false;
+  if (reply.kind === 'failure') return false;
+  let decoded: unknown;
   try {
-    return JSON.parse(body);
+    decoded = JSON.parse(reply.body);
   } catch {
-    return undefined;
+    return false;
   }
+  if (!isObject(decoded) || decoded.status !== 'SUCCESS') return false;
+  if (!isOptional(decoded.message, isText)) return false;
+  if (!isOptional(decoded.code, Number.isInteger)) return false;
+  const { data } = decoded;
+  if (!isObject(data) || !isOptional(data.forceToUpdate, isText)) return false;
+  return data.forceToUpdate !== 'No';
 }
 
 describe('the version reply', () => {
   it(
-    'ends in the portal or the dialog, never both and never neither, whatever the reply',
+    'ends in the dialog exactly when a readable successful reply asks for an update, else in the portal',
     async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -109,25 +137,19 @@ describe('the version reply', () => {
             const view = shell.getView();
             const isPortalOpen = view.loadStatus === 'reload' && view.portal !== null;
             const isDialogShown = view.updateDialog !== null;
-            expect([isPortalOpen, isDialogShown]).toContainEqual(true);
-            expect(isPortalOpen && isDialogShown).toBe(false);
+            const isDialogDue = mustShowDialog(reply, version);
+            expect({ isDialogShown, isPortalOpen }).toEqual({
+              isDialogShown: isDialogDue,
+              isPortalOpen: !isDialogDue,
+            });
             if (isPortalOpen) {
               expect(view.portal?.currentUrl).toBe(context.globals.launchUrl);
             }
-
-            // Only a successful reply may ask for the update.
-            const decoded = reply.kind === 'body' ? parsed(reply.body) : undefined;
-            const isSuccess =
-              typeof decoded === 'object' &&
-              decoded !== null &&
-              (decoded as { status?: unknown }).status === 'SUCCESS';
-            if (isDialogShown) expect(isSuccess).toBe(true);
-            if (fakes.http.requests.length > 0 && !isSuccess) expect(isPortalOpen).toBe(true);
           },
         ),
         propertyRuns(300),
       );
     },
-    propertyTimeoutMs,
+    propertyTimeoutMs(300),
   );
 });
