@@ -595,3 +595,29 @@ describe('the terminal', () => {
     });
   });
 });
+
+describe('the per-load trace', () => {
+  it('explains each load while on, with the launch token masked, and stops when off', async () => {
+    const deviceDir = newDeviceDir();
+    const simulator = await signedIn({ trace: true, deviceDir });
+    const traces = () =>
+      simulator.events().flatMap((event) => (event.kind === 'loadTrace' ? [event.trace] : []));
+    const signedInTrace = traces().find((trace) => trace.url === `${S}${selfStudyRoute}`);
+    const changed = Object.assign({}, ...(signedInTrace?.steps ?? []).map((s) => s.changed));
+    expect(changed).toMatchObject({ isHomeOrSchool: true, tabItems: ['Summary', 'Task', 'More'] });
+    const { fcmtoken } = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
+      fcmtoken: string;
+    };
+    expect(JSON.stringify(traces())).not.toContain(fcmtoken);
+
+    await simulator.trace(false);
+    const before = traces().length;
+    await simulator.portalLoad(`${S}/#/settings`);
+    await simulator.waitForEvent(
+      (e) =>
+        e.kind === 'webView' && e.event.type === 'loadStop' && e.event.url === `${S}/#/settings`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(traces()).toHaveLength(before);
+  });
+});

@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { PlatformEvent, SimulatedOs } from '../src/platform/simulatorProtocol';
+import type { LoadTrace } from '../src/screen/webviewload/loadTrace';
 import {
   settingEnvironmentNames,
   settingsFromEnvironment,
@@ -122,11 +123,23 @@ function describePlatformEvent(event: PlatformEvent): string | null {
   }
 }
 
+function describeTrace(trace: LoadTrace): string {
+  const steps = trace.steps.map((step) => {
+    const changes = Object.entries(step.changed).map(
+      ([field, value]) => `${field}=${typeof value === 'string' ? value : JSON.stringify(value)}`,
+    );
+    return `${step.step}: ${[...changes, ...step.did].join(', ')}`;
+  });
+  return [trace.url, ...steps].join('\n       │   ');
+}
+
 /** One terminal line per event worth seeing: the app's lines and everything the phone does. */
 function describeEvent(event: SimulatorEvent): string | null {
   switch (event.kind) {
     case 'diagnostic':
       return `app    │ ${event.line}`;
+    case 'loadTrace':
+      return `trace  │ ${describeTrace(event.trace)}`;
     case 'platform': {
       const text = describePlatformEvent(event.event);
       return text ? `phone  │ ${text}` : null;

@@ -41,6 +41,8 @@ export type SimulatorOptions = {
   hasPushToken?: boolean;
   /** A message that launched the app from its notification. */
   initialPushMessage?: PushMessage;
+  /** One trace event per page load from the start (`trace` switches it later). */
+  trace?: boolean;
   /** Skip the bundle build (the caller built it). */
   skipBuild?: boolean;
   /** Where the app's web bundle is (simulator/.build/web by default). */
@@ -242,6 +244,16 @@ export class Simulator {
     return image;
   }
 
+  /** Whether each page load sends a trace event: the steps that fired and what each changed. */
+  get isTracing(): boolean {
+    return this.host.isTracing;
+  }
+
+  /** Switches the per-load trace on or off; `events()` carries each as a `loadTrace` event. */
+  trace(isOn: boolean): Promise<void> {
+    return this.host.setLoadTrace(isOn);
+  }
+
   /** Starts the app again after it has been left (the device, its cookies and token stay). */
   relaunch(): Promise<void> {
     return this.host.startApp();
@@ -296,6 +308,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       versionName: options.versionName ?? null,
       hasPushToken: options.hasPushToken ?? true,
       initialPushMessage: options.initialPushMessage ?? null,
+      isLoadTraceOn: options.trace ?? false,
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);

@@ -177,6 +177,19 @@ export const terminalCommands: readonly TerminalCommand[] = [
     },
   },
   {
+    name: 'trace',
+    usage: 'trace on|off',
+    summary: 'one line per page load: the classification steps and what each changed',
+    async run({ simulator, print, argument }) {
+      if (argument !== 'on' && argument !== 'off') {
+        print(`trace takes on or off; it is ${simulator.isTracing ? 'on' : 'off'}`);
+        return;
+      }
+      await simulator.trace(argument === 'on');
+      print(`trace ${argument}`);
+    },
+  },
+  {
     name: 'screen',
     usage: 'screen',
     summary: 'show the screen as data',

@@ -428,6 +428,7 @@ export type Fakes = {
   scheduler: FakeScheduler;
   frame: FakeFrame;
   lines: string[];
+  loadTrace: { isOn: boolean };
   cookieStore: FakeCookieStore;
   webData: FakeWebData;
   externalLauncher: FakeLauncher;
@@ -462,6 +463,7 @@ export function createTestContext(options: TestOptions = {}): {
     scheduler: new FakeScheduler(),
     frame: new FakeFrame(),
     lines,
+    loadTrace: { isOn: false },
     cookieStore: new FakeCookieStore(options.cookieStoreReportsAttributes ?? true),
     webData: new FakeWebData(),
     externalLauncher: new FakeLauncher(),
@@ -479,6 +481,7 @@ export function createTestContext(options: TestOptions = {}): {
     scheduler: fakes.scheduler,
     frame: fakes.frame,
     diagnosticsSink: (line) => lines.push(line),
+    loadTrace: fakes.loadTrace,
     cookieStore: fakes.cookieStore,
     webData: fakes.webData,
     externalLauncher: fakes.externalLauncher,

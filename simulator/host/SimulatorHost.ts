@@ -9,6 +9,7 @@ import {
 
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
+import { loadTraceLabel, type LoadTrace } from '../../src/screen/webviewload/loadTrace';
 import type { PortalSettings } from '../../src/utils/settings';
 import {
   appReceiverName,
@@ -38,6 +39,7 @@ import { hostGet } from './hostHttp';
 
 export type SimulatorEvent = { at: number } & (
   | { kind: 'diagnostic'; line: string }
+  | { kind: 'loadTrace'; trace: LoadTrace }
   | { kind: 'platform'; event: PlatformEvent }
   | { kind: 'webView'; frameName: string; event: WebViewEvent; answer: WebViewEventAnswer }
   | { kind: 'webViewMounted'; view: MountedWebView }
@@ -70,6 +72,8 @@ export type HostOptions = {
   hasPushToken: boolean;
   /** The message that launches the app, as if its notification had been tapped. */
   initialPushMessage: PushMessage | null;
+  /** Whether page loads start out traced. */
+  isLoadTraceOn: boolean;
   onEvent(event: SimulatorEvent): void;
 };
 
@@ -169,10 +173,14 @@ export class SimulatorHost {
   /** The last process's page being emptied; a new start waits for it. */
   private leaving: Promise<void> = Promise.resolve();
 
+  private tracing: boolean;
+
   private constructor(
     private readonly context: BrowserContext,
     private readonly options: HostOptions,
-  ) {}
+  ) {
+    this.tracing = options.isLoadTraceOn;
+  }
 
   static async launch(options: HostOptions): Promise<SimulatorHost> {
     const context = await chromium.launchPersistentContext(options.device.browserProfileDir, {
@@ -276,7 +284,10 @@ export class SimulatorHost {
     await context.exposeBinding(frameBindingName, (source, event: FrameScriptEvent) =>
       this.onFrameScript(source.frame, event),
     );
-    const config: SimulatorConfig = { settings: { ...this.options.settings } };
+    const config: SimulatorConfig = {
+      settings: { ...this.options.settings },
+      isLoadTraceOn: this.options.isLoadTraceOn,
+    };
     await context.addInitScript({
       content: `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
     });
@@ -295,6 +306,10 @@ export class SimulatorHost {
     const page = this.context.pages()[0] ?? (await this.context.newPage());
     this.page = page;
     await this.listen(page);
+    // The trace as the terminal last left it, for this start of the app.
+    await page.addInitScript({
+      content: `if (window === window.top && window[${JSON.stringify(simulatorConfigName)}]) window[${JSON.stringify(simulatorConfigName)}].isLoadTraceOn = ${this.tracing};`,
+    });
     const url = `${this.options.appUrl}/?os=${this.options.os}`;
     this.record({ kind: 'appStarted', url });
     await page.goto(url);
@@ -349,7 +364,7 @@ export class SimulatorHost {
   /** The host's answer to each call of the app, by call name. */
   private readonly answers: HostAnswers = {
     diagnostic: ({ line }) => {
-      this.record({ kind: 'diagnostic', line });
+      this.recordLine(line);
       return null;
     },
     platformEvent: (event) => {
@@ -388,6 +403,33 @@ export class SimulatorHost {
     },
     webViewControl: (control) => this.control(control),
   };
+
+  /** A diagnostic line of the app; a trace line becomes a trace event the API can read. */
+  private recordLine(line: string): void {
+    const prefix = `${loadTraceLabel} `;
+    if (line.startsWith(prefix)) {
+      try {
+        this.record({
+          kind: 'loadTrace',
+          trace: JSON.parse(line.slice(prefix.length)) as LoadTrace,
+        });
+        return;
+      } catch {
+        // Not a trace after all: an ordinary line.
+      }
+    }
+    this.record({ kind: 'diagnostic', line });
+  }
+
+  get isTracing(): boolean {
+    return this.tracing;
+  }
+
+  /** Switches the per-load trace on or off, for this start of the app and the next. */
+  async setLoadTrace(isOn: boolean): Promise<void> {
+    this.tracing = isOn;
+    await this.callApp('setLoadTrace', isOn);
+  }
 
   private async answerApp(request: HostCall): Promise<unknown> {
     const answer = this.answers[request.name] as (args: unknown) => unknown;

@@ -6,6 +6,7 @@ import { createErrorHook } from './errorHook';
 import { createExternalLauncher } from './externalLauncher';
 import { createFrame } from './frame';
 import { createHttp } from './http';
+import { createLoadTrace } from './loadTrace';
 import { createLocalNotifications } from './localNotifications';
 import { createPlatform } from './platform';
 import type { Ports } from './ports';
@@ -27,6 +28,7 @@ export function createPorts(): Ports {
     scheduler: createScheduler(),
     frame: createFrame(),
     diagnosticsSink,
+    loadTrace: createLoadTrace(),
     cookieStore: createCookieStore(platform.os),
     webData: createWebData(),
     externalLauncher: createExternalLauncher(platform.os),

@@ -6,6 +6,7 @@ import type { ErrorHookPort } from './errorHook/types';
 import type { ExternalLauncherPort } from './externalLauncher/types';
 import type { FramePort } from './frame/types';
 import type { HttpPort } from './http/types';
+import type { LoadTracePort } from './loadTrace/types';
 import type { LocalNotificationsPort } from './localNotifications/types';
 import type { PlatformPort } from './platform/types';
 import type { PreferencesPort } from './preferences/types';
@@ -19,6 +20,7 @@ export type Ports = {
   scheduler: SchedulerPort;
   frame: FramePort;
   diagnosticsSink: DiagnosticsSink;
+  loadTrace: LoadTracePort;
   cookieStore: CookieStorePort;
   webData: WebDataPort;
   externalLauncher: ExternalLauncherPort;

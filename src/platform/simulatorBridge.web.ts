@@ -67,6 +67,13 @@ export function simulatedOs(): SimulatedOs {
   return os === 'ios' ? 'ios' : 'android';
 }
 
+let isTracingLoads = simulatorWindow[simulatorConfigName]?.isLoadTraceOn ?? false;
+
+/** Whether the terminal asked for one trace line per page load. */
+export function isLoadTraceOn(): boolean {
+  return isTracingLoads;
+}
+
 /** The portal settings the host plays, or null outside the simulator. */
 export function hostedSettings(): Record<string, string> | null {
   return simulatorWindow[simulatorConfigName]?.settings ?? null;
@@ -162,4 +169,7 @@ simulatorWindow[appReceiverName] = {
     return pullLiveWebView ? pullLiveWebView() : false;
   },
   back: pressBack,
+  setLoadTrace(isOn) {
+    isTracingLoads = isOn;
+  },
 };

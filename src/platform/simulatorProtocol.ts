@@ -21,6 +21,8 @@ export const simulatorConfigName = '__quorvelSimulator';
 export type SimulatorConfig = {
   /** The portal settings the simulated build has, in place of the bundle's own. */
   settings: Record<string, string>;
+  /** Whether page loads start out traced. */
+  isLoadTraceOn: boolean;
 };
 
 /** Frame names of the simulated web views; the host observes frames by these names. */
@@ -105,6 +107,8 @@ export type AppReceiver = {
   pull(): boolean;
   /** Presses Android's back button; iOS has none ('none'). */
   back(): Promise<'handled' | 'closed' | 'none'>;
+  /** Switches the per-load trace lines on or off. */
+  setLoadTrace(isOn: boolean): void;
 };
 
 /** Events the frame script in every web view frame sends to the host. */

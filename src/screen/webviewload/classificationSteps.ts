@@ -3,6 +3,7 @@ import { leaveApp } from '../../main/leaveApp';
 import { persistCookies } from './cookiePersistence';
 import { containsAnyOf } from './containsAnyOf';
 import { Chromenavigator, endRefreshing } from './pageEvents';
+import { runTraced } from './loadTrace';
 import { isGivenValue, readPageParameters, type PageParameters } from './pageParameters';
 import { homeModeFlags, type HomeMode } from './portalMode';
 import { tabSet, type TabSetName } from './tabSets';
@@ -21,6 +22,8 @@ export type PageRun = {
   readonly address: string;
   /** The parameters of the reported address. */
   readonly params: PageParameters;
+  /** Set while the load is traced: runs one step and notes what it changed. */
+  readonly traceStep?: (step: ClassificationStep, index: number) => void;
 };
 
 export type ClassificationStep = (run: PageRun) => void;
@@ -31,7 +34,14 @@ export function classifyPage(
   steps: readonly ClassificationStep[],
 ): void {
   const run: PageRun = { screen, address, params: readPageParameters(address) };
-  for (const step of steps) step(run);
+  if (screen.context.ports.loadTrace.isOn) runTraced(run, steps);
+  else runSteps(run, steps);
+}
+
+/** Runs `steps` in order; in a traced load each is noted with what it changed. */
+export function runSteps(run: PageRun, steps: readonly ClassificationStep[]): void {
+  if (run.traceStep) steps.forEach(run.traceStep);
+  else for (const step of steps) step(run);
 }
 
 /**
@@ -128,7 +138,7 @@ export function byUserType(pages: {
       : url.includes(pages.studentPortal.marker)
         ? pages.studentPortal
         : null;
-    for (const step of chosen?.steps ?? []) step(run);
+    runSteps(run, chosen?.steps ?? []);
   };
 }
 

@@ -1,0 +1,5 @@
+/** Whether page loads explain themselves: development builds and the simulator only. */
+export type LoadTracePort = {
+  /** Read at each load; while false, the classification does no tracing work at all. */
+  readonly isOn: boolean;
+};
