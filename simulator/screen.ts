@@ -87,8 +87,8 @@ const readDom = String.raw`() => {
   }
   const notifications = Array.from(document.querySelectorAll('[data-testid^="simulator-notification-"]')).map(
     (banner) => ({
-      title: banner.children[0] ? banner.children[0].textContent : '',
-      body: banner.children[1] ? banner.children[1].textContent : '',
+      title: (banner.querySelector('[data-part="title"]') || {}).textContent || '',
+      body: (banner.querySelector('[data-part="body"]') || {}).textContent || '',
     }),
   );
   return {

@@ -35,6 +35,7 @@ import {
 import { chromiumFlags, isRoot } from './chromium';
 import type { SimulatedDevice } from './device';
 import { frameScript } from './frameScript';
+import { phoneChromeScript, phoneInsets } from './phoneChrome';
 import { hostGet } from './hostHttp';
 
 export type SimulatorEvent = { at: number } & (
@@ -292,6 +293,7 @@ export class SimulatorHost {
       content: `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
     });
     await context.addInitScript({ content: frameScript });
+    await context.addInitScript({ content: phoneChromeScript(this.options.os) });
     await context.route('**/*', (route) => this.onRoute(route));
   }
 
@@ -326,6 +328,10 @@ export class SimulatorHost {
       if (hash >= 0) this.navigationUrls.set(url.slice(0, hash), url);
     });
     await session.send('Page.enable');
+    // The status bar and the gesture handle take the screen's edges, as on the phone.
+    await session
+      .send('Emulation.setSafeAreaInsetsOverride', { insets: phoneInsets[this.options.os] })
+      .catch(() => {});
     page.on('download', (download) => {
       const live = this.liveWebView();
       if (live && page === this.page) {

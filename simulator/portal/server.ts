@@ -81,6 +81,10 @@ function versionBody(reply: VersionReply): { status: number; type: string; body:
   };
 }
 
+/** The launcher icon, which the simulated phone shows on the app's notifications. */
+const appIconPath = '/simulator/app-icon.jpg';
+const appIconFile = join(__dirname, '..', '..', 'assets', 'images', 'ic_launcher.jpg');
+
 /** The longest a page may be asked to wait before it answers. */
 const maxDelayMs = 20_000;
 
@@ -230,6 +234,11 @@ export async function startPortal(options: PortalOptions): Promise<DemoPortal> {
     if (!site) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(`No demo site on ${host}`);
+      return;
+    }
+    if (site === 'app' && url.pathname === appIconPath) {
+      response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' });
+      response.end(readFileSync(appIconFile));
       return;
     }
     if (site === 'app') {

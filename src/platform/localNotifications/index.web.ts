@@ -4,8 +4,30 @@ import type { LocalNotificationInit, LocalNotificationsPort } from './types';
 
 const bannerMs = 6000;
 
-/** A heads-up banner at the top of the phone's screen; the same id replaces it. */
-function drawBanner(id: number, title: string, body: string, onTap: () => void): void {
+/** Where the simulator's host serves the app's launcher icon, on the app's own site. */
+const appIconPath = '/simulator/app-icon.jpg';
+
+const bannerLook: Record<'android' | 'ios', Partial<CSSStyleDeclaration>> = {
+  android: {
+    borderRadius: '16px',
+    background: '#ffffff',
+    boxShadow: '0 2px 10px rgba(0, 0, 0, 0.28)',
+  },
+  ios: { borderRadius: '18px', background: '#f2f2f5', boxShadow: '0 6px 20px rgba(0, 0, 0, 0.22)' },
+};
+
+/**
+ * A heads-up banner at the top of the phone's screen, under the status bar, as the system
+ * draws it: the app's icon, name and the time, then the title and the text. The same id
+ * replaces it.
+ */
+function drawBanner(
+  os: OperatingSystem,
+  id: number,
+  title: string,
+  body: string,
+  onTap: () => void,
+): void {
   const testId = `simulator-notification-${id}`;
   document.querySelector(`[data-testid="${testId}"]`)?.remove();
   const banner = document.createElement('div');
@@ -13,24 +35,43 @@ function drawBanner(id: number, title: string, body: string, onTap: () => void):
   banner.setAttribute('role', 'alert');
   Object.assign(banner.style, {
     position: 'fixed',
-    top: '8px',
+    top: 'calc(env(safe-area-inset-top) + 6px)',
     left: '8px',
     right: '8px',
     zIndex: '2147483647',
-    padding: '10px 14px',
-    borderRadius: '14px',
-    background: 'rgba(250, 250, 250, 0.97)',
-    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
+    padding: '10px 14px 12px',
     font: '14px system-ui, sans-serif',
-    color: '#222',
+    color: '#1c1c1e',
     cursor: 'pointer',
+    ...bannerLook[os === 'ios' ? 'ios' : 'android'],
   });
+  const header = document.createElement('div');
+  Object.assign(header.style, {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '6px',
+    marginBottom: '4px',
+    fontSize: '12px',
+    color: '#5f6368',
+  });
+  const icon = document.createElement('img');
+  icon.src = appIconPath;
+  icon.alt = '';
+  Object.assign(icon.style, { width: '18px', height: '18px', borderRadius: '5px' });
+  const appName = document.createElement('span');
+  appName.textContent = os === 'ios' ? 'QUORVEL' : 'Quorvel';
+  const time = document.createElement('span');
+  time.textContent = os === 'ios' ? 'now' : `• ${new Date().toTimeString().slice(0, 5)}`;
+  if (os === 'ios') time.style.marginLeft = 'auto';
+  header.append(icon, appName, time);
   const heading = document.createElement('div');
+  heading.dataset.part = 'title';
   heading.style.fontWeight = '600';
   heading.textContent = title;
   const text = document.createElement('div');
+  text.dataset.part = 'body';
   text.textContent = body;
-  banner.append(heading, text);
+  banner.append(header, heading, text);
   banner.addEventListener('click', () => {
     banner.remove();
     onTap();
@@ -40,7 +81,7 @@ function drawBanner(id: number, title: string, body: string, onTap: () => void):
 }
 
 /** Notifications are drawn as a banner in the simulated phone and logged by the host. */
-export function createLocalNotifications(_os?: OperatingSystem): LocalNotificationsPort {
+export function createLocalNotifications(os: OperatingSystem = 'android'): LocalNotificationsPort {
   let init: LocalNotificationInit | null = null;
   return {
     async initialise(settings) {
@@ -54,7 +95,7 @@ export function createLocalNotifications(_os?: OperatingSystem): LocalNotificati
         body: request.body,
         channelId: request.android.channelId,
       });
-      drawBanner(request.id, request.title, request.body, () => {
+      drawBanner(os, request.id, request.title, request.body, () => {
         reportPlatformEvent({ type: 'notificationTap', id: request.id });
         void init?.onTap(request.payload);
       });
