@@ -9,6 +9,9 @@ export type Behaviour = 'signIn' | 'forwardToReport' | 'cameraCheck' | 'innerScr
 
 export type PageSpec = { title: string; text: string; links: Link[]; behaviours?: Behaviour[] };
 
+/** A page of a site at a path; with `queryHas`, only when the query contains that text. */
+export type PathPage = { site: SiteName; path?: string; queryHas?: string; page: PageSpec };
+
 /** A page chosen when the address contains every text in `when`. */
 export type PageVariant = { when?: string[]; page: PageSpec };
 
@@ -293,75 +296,110 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
     ],
   };
 
-  /** Pages chosen by path (and query), for addresses without a hash route. */
-  function pageByPath(site: SiteName, path: string, query: string): PageSpec | null {
-    if (site === 'core') {
-      if (path === '/home.html' && query.includes('linkeduser=1')) {
-        return plainPage('School home', 'Your school: homework and the timetable.', [
-          { label: 'Go to school', href: strings.corehhomelinkurl },
-          { label: 'Sign out of the school portal', href: strings.coreLogout },
-        ]);
-      }
-      if (path === '/home.html') {
-        return plainPage('School home', 'You have no school linked yet.', [
-          { label: 'Link a school', href: strings.corebugurl },
-        ]);
-      }
-      if (path === '/student/homeself.html') {
-        return plainPage('Self-study home', 'Self-study on the school portal.', [
-          { label: 'Student portal', href: selfStudy },
-        ]);
-      }
-      if (path === '/student/gotoschool.html') {
-        return plainPage('Go to school', 'Your school page.', [
-          { label: 'School home', href: strings.corehomeurl },
-        ]);
-      }
-      if (path === '/user/login/linkuser') {
-        return plainPage('Link your school account', 'Enter the code your school gave you.', [
-          { label: 'School home', href: strings.corehomeurl },
-        ]);
-      }
-      if (path === '/user/logout.html') {
-        return plainPage('Signed out', 'You have signed out of the school portal.', [
-          { label: 'School portal', href: strings.coreRoot },
-        ]);
-      }
-    }
-    if (site === 'devCore' && path === '/quorvel-dev/student/history.html') {
-      return plainPage('History (development)', 'The development instance of the history page.');
-    }
-    if (site === 'preprod' && path === '/api/coreselfrevision') {
-      return plainPage('Self revision (pre-production)', 'Revision questions for your plan.');
-    }
-    if (site === 'external' && path === '/') {
-      return plainPage('Quorvel', 'Maths practice for every student. Get the app in your store.', [
+  /**
+   * Pages chosen by site and path (and a text of the query), for addresses without a hash
+   * route: the first row that holds. A row without a path takes every path of its site.
+   */
+  const pathPages: readonly PathPage[] = [
+    {
+      site: 'core',
+      path: '/home.html',
+      queryHas: 'linkeduser=1',
+      page: plainPage('School home', 'Your school: homework and the timetable.', [
+        { label: 'Go to school', href: strings.corehhomelinkurl },
+        { label: 'Sign out of the school portal', href: strings.coreLogout },
+      ]),
+    },
+    {
+      site: 'core',
+      path: '/home.html',
+      page: plainPage('School home', 'You have no school linked yet.', [
+        { label: 'Link a school', href: strings.corebugurl },
+      ]),
+    },
+    {
+      site: 'core',
+      path: '/student/homeself.html',
+      page: plainPage('Self-study home', 'Self-study on the school portal.', [
+        { label: 'Student portal', href: selfStudy },
+      ]),
+    },
+    {
+      site: 'core',
+      path: '/student/gotoschool.html',
+      page: plainPage('Go to school', 'Your school page.', [
+        { label: 'School home', href: strings.corehomeurl },
+      ]),
+    },
+    {
+      site: 'core',
+      path: '/user/login/linkuser',
+      page: plainPage('Link your school account', 'Enter the code your school gave you.', [
+        { label: 'School home', href: strings.corehomeurl },
+      ]),
+    },
+    {
+      site: 'core',
+      path: '/user/logout.html',
+      page: plainPage('Signed out', 'You have signed out of the school portal.', [
+        { label: 'School portal', href: strings.coreRoot },
+      ]),
+    },
+    {
+      site: 'devCore',
+      path: '/quorvel-dev/student/history.html',
+      page: plainPage('History (development)', 'The development instance of the history page.'),
+    },
+    {
+      site: 'preprod',
+      path: '/api/coreselfrevision',
+      page: plainPage('Self revision (pre-production)', 'Revision questions for your plan.'),
+    },
+    {
+      site: 'external',
+      path: '/',
+      page: plainPage('Quorvel', 'Maths practice for every student. Get the app in your store.', [
         { label: 'Student portal', href: `${S}/#/` },
-      ]);
-    }
-    if (site === 'foreign') {
-      return {
+      ]),
+    },
+    {
+      site: 'foreign',
+      page: {
         title: 'A site outside Quorvel',
         text: 'A video-call page that asks for the camera.',
         links: [{ label: 'Back to Quorvel', href: selfStudy }],
         behaviours: ['cameraCheck'],
-      };
-    }
-    if (site === 'student' && path === '/api/corehomedashboard') {
-      return plainPage('Challenges', 'Challenges of your plan.', [
+      },
+    },
+    {
+      site: 'student',
+      path: '/api/corehomedashboard',
+      page: plainPage('Challenges', 'Challenges of your plan.', [
         { label: 'Summary', href: selfStudy },
-      ]);
-    }
-    return null;
+      ]),
+    },
+  ];
+
+  function pageByPath(site: SiteName, path: string, query: string): PageSpec | null {
+    const row = pathPages.find(
+      (candidate) =>
+        candidate.site === site &&
+        (candidate.path === undefined || candidate.path === path) &&
+        (candidate.queryHas === undefined || query.includes(candidate.queryHas)),
+    );
+    return row?.page ?? null;
   }
 
-  /** Sites whose pages at `path` are chosen in the browser, by the hash route. */
+  /** Sites whose pages at a path are chosen in the browser, by the hash route. */
+  const hashRoutePages: readonly { site: SiteName; path: string; routes: RouteTable }[] = [
+    { site: 'student', path: '/', routes: student },
+    { site: 'core', path: '/', routes: core },
+    { site: 'uat', path: '/', routes: uat },
+    { site: 'reports', path: '/new-report/', routes: reports },
+  ];
+
   function hashRoutes(site: SiteName, path: string): RouteTable | null {
-    if (site === 'student' && path === '/') return student;
-    if (site === 'core' && path === '/') return core;
-    if (site === 'uat' && path === '/') return uat;
-    if (site === 'reports' && path === '/new-report/') return reports;
-    return null;
+    return hashRoutePages.find((row) => row.site === site && row.path === path)?.routes ?? null;
   }
 
   /** Every address the app knows, for the site map at the foot of each page. */
