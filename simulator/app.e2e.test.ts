@@ -478,6 +478,20 @@ describe('page events on the phone schedule', () => {
   );
 });
 
+describe('a load that ends in a download', () => {
+  it('reports the download and leaves the page on show, loaded', async () => {
+    const simulator = await launch();
+    const loaded = await simulator.waitForScreen(showsLoaded());
+    const download = `${S}/api/download?file=worksheet.pdf`;
+    await simulator.portalLoad(download);
+    await simulator.waitForEvent(
+      (e) => e.kind === 'webView' && e.event.type === 'download' && e.event.url === download,
+    );
+    const after = await simulator.waitForScreen(showsLoaded(webViewOf(loaded)!.url!));
+    expect(webViewOf(after)?.generation).toBe(webViewOf(loaded)?.generation);
+  });
+});
+
 describe('navigations offered to the decision', () => {
   it.each<[string, (simulator: Simulator) => Promise<void>, string]>([
     ['a page script', (simulator) => simulator.portalLoad('tel:+15550100'), 'tel:+15550100'],

@@ -698,7 +698,16 @@ export class SimulatorHost {
   private onRequestFailed(request: Request): void {
     const frameName = this.portalFrameNavigatedBy(request);
     const failure = request.failure()?.errorText ?? 'failed';
-    if (!frameName || isUnroutedScheme(request.url()) || failure === 'net::ERR_ABORTED') return;
+    if (!frameName || isUnroutedScheme(request.url())) return;
+    if (failure === 'net::ERR_ABORTED') {
+      // A load that ends without a page (a download, a 204): the view's progress completes.
+      void this.inFrameOrder(frameName, async (state) => {
+        if (state.startedUrl === null || !sameDocument(state.startedUrl, request.url())) return;
+        state.startedUrl = null;
+        await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+      });
+      return;
+    }
     void this.inFrameOrder(frameName, async (state) => {
       const url = state.startedUrl ?? request.url();
       const error: WebViewEvent = { type: 'loadError', url, code: -1, message: failure };
