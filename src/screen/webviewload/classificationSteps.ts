@@ -314,18 +314,34 @@ export const followCorePortal: ClassificationStep = ({ screen }) => {
   }
 };
 
+const questionMark = 63;
+
 /** The summary redirection page is the home-module route with one "?" before its parameters. */
 function hasPagePrefix(url: string, prefix: string): boolean {
-  const last = url.lastIndexOf('?');
-  // The prefix runs up to and including the last "?"; compared in place, without a copy.
-  return last < 0 ? prefix === '' : last + 1 === prefix.length && url.startsWith(prefix);
+  if (prefix === '') return !url.includes('?');
+  // The prefix runs up to and including the last "?". Its "?" is looked at first, then the
+  // rest through a slice and a forward search: V8's startsWith and lastIndexOf take several
+  // times as long on the portal's addresses.
+  const questionMarkAt = prefix.length - 1;
+  return (
+    prefix.charCodeAt(questionMarkAt) === questionMark &&
+    url.charCodeAt(questionMarkAt) === questionMark &&
+    url.slice(0, prefix.length) === prefix &&
+    url.indexOf('?', prefix.length) < 0
+  );
 }
+
+// Neither address is ever rewritten: read once per context.
+const summaryRedirection = perContext(({ strings }) => ({
+  prefix: strings.summaryredirectiontaskUrl,
+  check: strings.summaryredirectiontaskUrlcheck,
+}));
 
 /** The portal's summary redirection page moves the bar between Summary and Task itself. */
 export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
-  const s = screen.context.strings;
   const url = screen.currentUrl;
-  if (!hasPagePrefix(url, s.summaryredirectiontaskUrl)) return;
+  const { prefix, check } = summaryRedirection(screen.context);
+  if (!hasPagePrefix(url, prefix)) return;
   if (screen.selectedIndex === 1 && url.includes('&summary=true&')) {
     screen.selectedIndex = 0;
     screen.homeworkStatus = '';
@@ -335,12 +351,15 @@ export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
     screen.historyStatus = '';
     screen.summaryStatus = 'summary';
   }
-  if (url.includes(s.summaryredirectiontaskUrlcheck) && screen.selectedIndex === 0) {
-    const ownPlanSummary = `${s.summaryredirectiontaskUrlcheck}planid=${screen.planId}&summary=false&`;
-    // The cheap test first: most summary pages are not task lists.
-    if (url.includes('&taskList=1&currentPlanId=') && !url.includes(ownPlanSummary)) {
-      screen.selectedIndex = 1;
-    }
+  // The cheap tests first: most summary pages are not task lists, and the address of the
+  // page's own plan is made only for those that are.
+  if (
+    screen.selectedIndex === 0 &&
+    url.includes('&taskList=1&currentPlanId=') &&
+    url.includes(check) &&
+    !url.includes(`${check}planid=${screen.planId}&summary=false&`)
+  ) {
+    screen.selectedIndex = 1;
   }
 };
 

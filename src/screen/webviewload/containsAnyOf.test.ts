@@ -9,15 +9,56 @@ describe('containsAnyOf', () => {
     { parts: ['abc', 'bcd'], url: 'xbcdx', is: true },
     { parts: [], url: 'anything', is: false },
     { parts: ['', 'x'], url: '', is: true },
+    {
+      parts: ['https://c.example/home', 'https://c.example/user'],
+      url: 'https://c.example/',
+      is: false,
+    },
+    {
+      parts: ['https://c.example/home', 'https://c.example/user'],
+      url: '?next=https://c.example/user',
+      is: true,
+    },
+    { parts: ['revision-test', 'remed-test'], url: '/#/task-remed-test?id=1', is: true },
+    { parts: ['revision-test', 'remed-test'], url: '/#/revision-tests', is: true },
+    { parts: ['revision-test', 'remed-test'], url: '/#/remed-tes-test', is: false },
   ])('$parts in "$url" is $is', ({ parts, url, is }) => {
     expect(containsAnyOf(parts)(url)).toBe(is);
   });
 
-  // The parts left out of the search must never change an answer: every list of up to
-  // three parts over a small alphabet, nested, repeated and empty ones among them.
+  // The parts left out of the search, and the text parts share, must never change an
+  // answer: every list of up to three parts over a small alphabet, nested, repeated, empty
+  // and long enough to share a stretch among them.
   it('answers as a search for every part would', () => {
-    const pieces = ['', 'a', 'b', 'ab', 'ba', 'aa', 'aba'];
-    const urls = ['', 'a', 'b', 'ab', 'ba', 'aab', 'bab', 'c'];
+    const pieces = [
+      '',
+      'a',
+      'b',
+      'ab',
+      'ba',
+      'aa',
+      'aba',
+      'abab',
+      'ababa',
+      'aabab',
+      'ababb',
+      'bbbbb',
+    ];
+    const urls = [
+      '',
+      'a',
+      'b',
+      'ab',
+      'ba',
+      'aab',
+      'bab',
+      'c',
+      'abab',
+      'babab',
+      'ababab',
+      'abba',
+      'bbbbb',
+    ];
     const lists: string[][] = [[]];
     for (let size = 1; size <= 3; size++) {
       for (const list of lists.filter((l) => l.length === size - 1)) {

@@ -42,17 +42,55 @@ function parseParameters(address: string): Map<string, string> {
   return values;
 }
 
+const ampersand = 38;
+const equalsSign = 61;
+
+/** A name that reads the same with "+" as a space and is no piece's delimiter. */
+function isPlainName(name: string): boolean {
+  if (name === '') return false;
+  for (let i = 0; i < name.length; i += 1) {
+    const code = name.charCodeAt(i);
+    if (code === 43 || code === 32 || code === equalsSign || code === ampersand) return false;
+  }
+  return true;
+}
+
+/**
+ * The value of the plain name `name` among the pieces from `start`, as the parse would
+ * read it, found in place: a piece begins at `start` or after an "&", and holds the name
+ * when the name is followed by "=", by "&" or by the end. The last such piece counts.
+ */
+function findPlainParameter(address: string, name: string, start: number): string | null {
+  let found: string | null = null;
+  for (let at = address.indexOf(name, start); at >= 0; at = address.indexOf(name, at + 1)) {
+    if (at !== start && address.charCodeAt(at - 1) !== ampersand) continue;
+    const after = at + name.length;
+    if (after === address.length || address.charCodeAt(after) === ampersand) {
+      found = '';
+    } else if (address.charCodeAt(after) === equalsSign) {
+      const end = address.indexOf('&', after + 1);
+      found = asWritten(address.slice(after + 1, end < 0 ? address.length : end));
+    }
+  }
+  return found;
+}
+
 /**
  * Reads the parameters of `address`. The portal puts them behind its hash route
  * ("/#/route?a=1"), so everything after the first "?" counts and a "#" is an ordinary
  * character. Percent escapes stay as written; only "+" reads as a space. A name given
- * twice keeps its last value. The address is split at the first lookup: most pages are
- * classified without reading a parameter.
+ * twice keeps its last value. The names the classifications ask for are found in place,
+ * without splitting the address; any other name splits it once, at its first lookup.
  */
 export function readPageParameters(address: string): PageParameters {
   let values: Map<string, string> | null = null;
   return {
     get(name) {
+      if (isPlainName(name)) {
+        const start = address.indexOf('?') + 1;
+        if (start === 0) return absentParameter;
+        return findPlainParameter(address, name, start) ?? absentParameter;
+      }
       values ??= parseParameters(address);
       return values.get(name) ?? absentParameter;
     },
