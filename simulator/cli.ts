@@ -28,6 +28,7 @@ type CliOptions = {
   device: string;
   isFresh: boolean;
   headless: boolean | undefined;
+  isTracing: boolean;
 };
 
 const usage = `Usage: npm run simulate -- [options]
@@ -37,6 +38,7 @@ const usage = `Usage: npm run simulate -- [options]
   --device NAME                 a simulated phone kept in simulator/.devices/NAME (the platform)
   --fresh                       uninstall the app from that phone first
   --headless | --window         no window, or a window (a window when a display is present)
+  --trace                       one trace line per page load from the start (trace on|off)
 ${Object.entries(settingEnvironmentNames)
   .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
   .join('\n')}`;
@@ -52,6 +54,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
   let device: string | null = null;
   let isFresh = false;
   let headless: boolean | undefined;
+  let isTracing = false;
   const settingFlags = new Map(
     Object.entries(settingEnvironmentNames).map(([name, variable]) => [
       `--${kebab(name)}`,
@@ -80,6 +83,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
     else if (flag === '--fresh') isFresh = true;
     else if (flag === '--headless') headless = true;
     else if (flag === '--window') headless = false;
+    else if (flag === '--trace') isTracing = true;
     else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
     else if (flag === '--help' || flag === '-h') {
       console.log(`${usage}\n\n${helpText()}`);
@@ -93,6 +97,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
     device: device ?? platform,
     isFresh,
     headless,
+    isTracing,
   };
 }
 
@@ -185,6 +190,7 @@ async function main(): Promise<void> {
     settings: options.settings,
     versionReply: options.versionReply,
     headless: options.headless,
+    trace: options.isTracing,
     deviceDir,
     log: (line) => console.log(maskSecrets(line)),
     onEvent: (event) => {
