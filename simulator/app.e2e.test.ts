@@ -457,7 +457,7 @@ describe('page events on the phone schedule', () => {
       const before = webViewOf(await simulator.screen())!;
       await simulator.portalLoad(slow);
       await simulator.waitForScreen((screen) => isRunning(screen) && screen.isLoading, {
-        timeoutMs: delayMs / 2,
+        timeoutMs: delayMs - 500,
       });
       await simulator.tapTab('Task');
       await new Promise((resolve) => setTimeout(resolve, 400));
