@@ -28,6 +28,11 @@ export type PageRun = {
 
 export type ClassificationStep = (run: PageRun) => void;
 
+/** A step a factory makes, named after the factory, as the per-load trace shows it. */
+function namedStep(name: string, step: ClassificationStep): ClassificationStep {
+  return Object.defineProperty(step, 'name', { value: name });
+}
+
 export function classifyPage(
   screen: WebviewloadState,
   address: string,
@@ -131,7 +136,7 @@ export function byUserType(pages: {
   selfStudy: UserPages;
   studentPortal: UserPages;
 }): ClassificationStep {
-  return (run) => {
+  return namedStep('byUserType', (run) => {
     const url = run.screen.currentUrl;
     const chosen = url.includes(pages.selfStudy.marker)
       ? pages.selfStudy
@@ -139,7 +144,7 @@ export function byUserType(pages: {
         ? pages.studentPortal
         : null;
     runSteps(run, chosen?.steps ?? []);
-  };
+  });
 }
 
 export const enterSelfStudyMode: ClassificationStep = ({ screen }) => {
@@ -215,7 +220,7 @@ export function chooseMenu(
   rows: readonly MenuRow[],
   options: { storesSummaryAddress: boolean; marksMenuResolved: boolean },
 ): ClassificationStep {
-  return ({ screen }) => {
+  return namedStep('chooseMenu', ({ screen }) => {
     const url = screen.currentUrl;
     const row = rows.find((r) => r.containsAll.every((part) => url.includes(part)));
     if (!row) return;
@@ -228,7 +233,7 @@ export function chooseMenu(
     if (row.tabsWhen === 'always' || givesOnlyTask(url)) {
       screen.tabItems = tabSet(row.tabs);
     }
-  };
+  });
 }
 
 /** One case of a student-portal menu table. Every case clears `isTaskMenu`. */
@@ -249,7 +254,7 @@ export function chooseStudentPortalMenu(
   cases: readonly StudentPortalCase[],
   options: { marksMenuResolved: boolean },
 ): ClassificationStep {
-  return ({ screen }) => {
+  return namedStep('chooseStudentPortalMenu', ({ screen }) => {
     const url = screen.currentUrl;
     const { strings } = screen.context;
     const chosen = cases.find((c) => c.contains === null || url.includes(c.contains));
@@ -266,7 +271,7 @@ export function chooseStudentPortalMenu(
     screen.isTaskMenu = false;
     if (options.marksMenuResolved) screen.isMenuResolved = true;
     screen.tabItems = tabSet(chosen.tabs);
-  };
+  });
 }
 
 const corePortalPages = perContext(({ strings: s }) => ({
@@ -373,18 +378,18 @@ export type KnownPage = {
 /** Only the first row that holds acts. */
 export function firstKnownPage(rows: readonly KnownPage[]): ClassificationStep {
   const rowAddresses = perContext((context) => rows.map((row) => row.equals(context)));
-  return ({ screen }) => {
+  return namedStep('firstKnownPage', ({ screen }) => {
     const url = screen.currentUrl;
     const index = rowAddresses(screen.context).findIndex((addresses) => addresses.includes(url));
     if (index >= 0) rows[index]!.then(screen);
-  };
+  });
 }
 
 /** The step acts only in portal mode, as the steps before it in the run left the mode. */
 export function inPortalMode(step: ClassificationStep): ClassificationStep {
-  return (run) => {
+  return namedStep('inPortalMode', (run) => {
     if (!run.screen.isHomeOrSchool) step(run);
-  };
+  });
 }
 
 type TabSwitchWhen = 'unlessSelected' | 'evenIfSelected' | { whileSelected: number };
