@@ -301,25 +301,41 @@ async function startupBench(platform: SimulatedOs): Promise<void> {
   for (const { name } of app[0]!) {
     console.log(`    ${name.padEnd(22)} ${summary(known(app.map((run) => stageMs(run, name))))}`);
   }
-  const versionTrip = known(
-    app.map((run) => {
-      const asked = stageMs(run, 'version asked');
-      const reply = stageMs(run, 'version reply');
-      return asked === null || reply === null ? null : reply - asked;
-    }),
+  const between = (runs: Stage[][], from: string, to: string) =>
+    known(
+      runs.map((stages) => {
+        const start = stageMs(stages, from);
+        const end = stageMs(stages, to);
+        return start === null || end === null ? null : end - start;
+      }),
+    );
+  console.log(
+    `    (version round trip in the app: ${summary(between(app, 'version asked', 'version reply'))})`,
   );
-  console.log(`    (version round trip in the app: ${summary(versionTrip)})`);
   console.log('  floor page, ms from process start:');
   for (const { name } of floor[0]!) {
     console.log(`    ${name.padEnd(22)} ${summary(known(floor.map((run) => stageMs(run, name))))}`);
   }
-  const span = (stages: Stage[], from: string) => {
-    const start = stageMs(stages, from);
-    const end = stageMs(stages, 'first navigation');
-    return start === null || end === null ? null : end - start;
-  };
-  const appSpans = known(app.map((run) => span(run, 'bundle running')));
-  const floorSpans = known(floor.map((run) => span(run, 'running')));
+  // Each leg of the app beside the floor's, so that what the app adds shows where it is.
+  const legs: [string, [string, string], [string, string] | null][] = [
+    ['bundle running to first frame', ['bundle running', 'first frame'], null],
+    ['then to the token', ['first frame', 'token'], ['running', 'token']],
+    ['then to the version reply', ['token', 'version reply'], ['token', 'version reply']],
+    [
+      'then to the first navigation',
+      ['version reply', 'first navigation'],
+      ['version reply', 'first navigation'],
+    ],
+  ];
+  console.log('  legs, app beside floor:');
+  for (const [name, appLeg, floorLeg] of legs) {
+    const floorText = floorLeg ? summary(between(floor, ...floorLeg)) : 'none';
+    console.log(
+      `    ${name.padEnd(30)} app ${summary(between(app, ...appLeg))}, floor ${floorText}`,
+    );
+  }
+  const appSpans = between(app, 'bundle running', 'first navigation');
+  const floorSpans = between(floor, 'running', 'first navigation');
   if (appSpans.length === 0 || floorSpans.length === 0) {
     console.log('  skipped: the stages were not all seen');
     return;
