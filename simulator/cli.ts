@@ -135,6 +135,7 @@ function describeTrace(trace: LoadTrace): string {
     );
     return `${step.step}: ${[...changes, ...step.did].join(', ')}`;
   });
+  if (steps.length === 0) return `${trace.url}: no step changed anything`;
   return [trace.url, ...steps].join('\n       │   ');
 }
 

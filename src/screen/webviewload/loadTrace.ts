@@ -1,3 +1,4 @@
+import * as classificationSteps from './classificationSteps';
 import { runSteps, type ClassificationStep, type PageRun } from './classificationSteps';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -99,6 +100,22 @@ function watchCalls(
   return () => undo.forEach((step) => step());
 }
 
+let exportedStepNames: WeakMap<object, string> | null = null;
+
+/**
+ * A step's name: the name it is exported under, which a minified build keeps where it
+ * renames functions; else its own (a factory's steps carry the factory's).
+ */
+function stepName(step: ClassificationStep): string {
+  if (!exportedStepNames) {
+    exportedStepNames = new WeakMap();
+    for (const [name, value] of Object.entries(classificationSteps)) {
+      if (typeof value === 'function') exportedStepNames.set(value, name);
+    }
+  }
+  return exportedStepNames.get(step) ?? step.name;
+}
+
 /** Runs the steps of one load as they are, and writes one trace line for it. */
 export function runTraced(run: PageRun, steps: readonly ClassificationStep[]): void {
   const { screen } = run;
@@ -114,7 +131,7 @@ export function runTraced(run: PageRun, steps: readonly ClassificationStep[]): v
   const restore = watchCalls(screen, (what) => running.at(-1)?.did.push(what), write);
   const names: string[] = [];
   const traceStep = (step: ClassificationStep, index: number) => {
-    const name = step.name || [...names, `step ${index + 1}`].join(' › ');
+    const name = stepName(step) || [...names, `step ${index + 1}`].join(' › ');
     const traced: TracedStep = { step: name, changed: {}, did: [] };
     const at = trace.steps.length;
     // Listed before it runs, so a step that ends the process is in the line.
