@@ -619,6 +619,10 @@ describe('the per-load trace', () => {
     const signedInTrace = traces().find((trace) => trace.url === `${S}${selfStudyRoute}`);
     const changed = Object.assign({}, ...(signedInTrace?.steps ?? []).map((s) => s.changed));
     expect(changed).toMatchObject({ isHomeOrSchool: true, tabItems: ['Summary', 'Task', 'More'] });
+    // Named as in the code, also in the minified bundle.
+    expect(signedInTrace?.steps.map((step) => step.step)).toEqual(
+      expect.arrayContaining(['storeReportedAddress', 'enterSelfStudyMode', 'chooseMenu']),
+    );
     const { fcmtoken } = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
       fcmtoken: string;
     };
