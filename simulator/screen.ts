@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import type { SimulatorHost } from './host/SimulatorHost';
 
 export type ScreenBodyData =
@@ -103,11 +105,28 @@ const readDom = String.raw`() => {
   };
 }`;
 
+/**
+ * Reads the app's page. A read that meets the page navigating (the app starting, or its
+ * process ending) is tried again once the page has settled; null when the app has closed.
+ */
+async function readDomOf(host: SimulatorHost, page: Page): Promise<DomReading | null> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return (await page.evaluate(`(${readDom})()`)) as DomReading;
+    } catch (error) {
+      if (host.state === 'closed' || host.appPage !== page) return null;
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
 /** The screen of the simulated phone, as data. */
 export async function readScreen(host: SimulatorHost): Promise<ScreenData> {
   const page = host.appPage;
   if (!page || host.state === 'closed') return { app: 'closed', exitCode: host.exitCode };
-  const dom = (await page.evaluate(`(${readDom})()`)) as DomReading;
+  const dom = await readDomOf(host, page);
+  if (!dom) return { app: 'closed', exitCode: host.exitCode };
   // The portal screen, once there, stays: its first body is always the launch web view.
   const hasHadPortal = host.events.some(
     (event) => event.kind === 'webViewMounted' && event.view.kind !== 'hidden',
