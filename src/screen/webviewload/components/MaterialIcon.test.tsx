@@ -1,6 +1,7 @@
 import { act, render, screen as view } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import filledGlyphs from './filledGlyphs.json';
 import { MaterialIcon } from './MaterialIcon';
 
 describe('MaterialIcon', () => {
@@ -18,5 +19,15 @@ describe('MaterialIcon', () => {
     const icon = view.getByTestId(`icon-${name}`);
     expect(StyleSheet.flatten(icon.props.style).fontFamily).toBe(fontFamily);
     expect([icon.props.children].flat()[0]).toBe(String.fromCodePoint(codePoint));
+  });
+});
+
+describe('the filled glyph map', () => {
+  it('holds each glyph at the code the bundled MaterialIcons font has for it', () => {
+    const fullMap: Record<string, number> = jest.requireActual(
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+    );
+    for (const [name, code] of Object.entries(filledGlyphs))
+      expect([name, code]).toEqual([name, fullMap[name]]);
   });
 });

@@ -1,12 +1,22 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 
+import filledGlyphs from './filledGlyphs.json';
 import outlinedGlyphs from './outlinedGlyphs.json';
 
-type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+type FilledGlyphName = keyof typeof filledGlyphs;
 
 type OutlinedGlyphName = keyof typeof outlinedGlyphs;
+
+/**
+ * The filled Material Icons font of @expo/vector-icons under its own family name, with only
+ * the glyphs the app draws: the package's full glyph map would put some 2,000 names into the
+ * release bundle.
+ */
+const FilledIcons = createIconSet(
+  filledGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 /** The outlined Material Icons font, bundled as an asset: the filled font has no outlines. */
 const OutlinedIcons = createIconSet(
@@ -16,7 +26,7 @@ const OutlinedIcons = createIconSet(
 );
 
 /** The app's filled icons by their Material names, as the MaterialIcons font draws them. */
-const filledGlyphs: Readonly<Record<string, GlyphName>> = {
+const filledIcons: Readonly<Record<string, FilledGlyphName>> = {
   home: 'home',
   question_answer: 'question-answer',
   school: 'school',
@@ -46,8 +56,8 @@ export function MaterialIcon({ name, size, color }: MaterialIconProps) {
     return <OutlinedIcons name={outlined} size={size} color={color} testID={testID} />;
   }
   return (
-    <MaterialIcons
-      name={filledGlyphs[name] ?? 'help-outline'}
+    <FilledIcons
+      name={filledIcons[name] ?? 'help-outline'}
       size={size}
       color={color}
       testID={testID}
