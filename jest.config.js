@@ -14,6 +14,9 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      // A suite's first render pays for React Native's lazily required modules, which takes
+      // seconds on a loaded machine running every project at once.
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
