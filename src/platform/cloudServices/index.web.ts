@@ -1,6 +1,5 @@
-import type { PushClientPort, PushMessageHandler } from './types';
 import { callHost, pushHandlers, reportPlatformEvent } from '../simulatorBridge.web';
-import type { CloudServicesPort } from './types';
+import type { CloudServicesPort, PushClientPort, PushMessageHandler } from './types';
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
