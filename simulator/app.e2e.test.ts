@@ -447,7 +447,8 @@ function webViewEvents<T extends string>(simulator: Simulator, type: T): WebView
 const unreachable = 'http://127.0.0.1:1/';
 
 describe('page events on the phone schedule', () => {
-  const delayMs = 2500;
+  // Long enough that the tap below lands while the page is still on its way on a busy machine.
+  const delayMs = 4000;
 
   it.each<SimulatedOs>(['android', 'ios'])(
     'on %s, a slow page shows the spinner and ignores bar taps from the start of its load',
@@ -457,7 +458,7 @@ describe('page events on the phone schedule', () => {
       const before = webViewOf(await simulator.screen())!;
       await simulator.portalLoad(slow);
       await simulator.waitForScreen((screen) => isRunning(screen) && screen.isLoading, {
-        timeoutMs: delayMs - 500,
+        timeoutMs: delayMs - 1500,
       });
       await simulator.tapTab('Task');
       await new Promise((resolve) => setTimeout(resolve, 400));
