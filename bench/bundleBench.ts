@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { runExpo } from '../simulator/build';
 import { formatRatio, verdict } from './measure';
 
 const repoRoot = join(__dirname, '..');
@@ -25,7 +25,6 @@ async function exportBundle(entry: string, platform: Platform, outDir: string): 
   const bundle = join(outDir, `${platform}.hbc`);
   const map = join(outDir, `${platform}.map`);
   const args = [
-    'expo',
     'export:embed',
     '--entry-file',
     entry,
@@ -43,20 +42,9 @@ async function exportBundle(entry: string, platform: Platform, outDir: string): 
     '--assets-dest',
     join(outDir, `${platform}-assets`),
   ];
-  const output: string[] = [];
-  const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn('npx', args, {
-      cwd: repoRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.on('error', fail);
-    child.on('close', done);
-  });
+  const { code, output } = await runExpo(args);
   if (code !== 0) {
-    throw new Error(`expo export:embed exited with ${code}:\n${output.join('').slice(-2000)}`);
+    throw new Error(`expo export:embed exited with ${code}:\n${output.slice(-2000)}`);
   }
   return { bytes: statSync(bundle).size, modules: bytecodePerModule(map) };
 }

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +14,7 @@ import {
 } from '../src/platform/simulatorProtocol';
 import { createStrings } from '../src/utils/Strings';
 import { buildWebBundle } from '../simulator/build';
+import { freePort } from '../simulator/freePort';
 import { findChromium } from '../simulator/host/chromium';
 import {
   demoSettingsOnPort,
@@ -30,17 +30,6 @@ const tabSwitches = 24;
 const waitMs = 30_000;
 /** The installed version the simulator reports unless told otherwise. */
 const versionName = '1.0.3';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** A simulator of its own: the demo portal on a free port, so that runs side by side work. */
 async function launch(

@@ -3,7 +3,6 @@
  * portal owns its port, so the cases run one after the other in this file.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -12,6 +11,7 @@ import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import type { PortalSettings } from '../src/utils/settings';
 import { createStrings, type Strings } from '../src/utils/Strings';
 import { buildWebBundle, repoRoot } from './build';
+import { freePort } from './freePort';
 import {
   demoSettingsOnPort,
   startSimulator,
@@ -34,17 +34,6 @@ let S: string;
 let strings: Strings;
 let running: Simulator[] = [];
 const deviceDirs: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 beforeAll(async () => {
   settings = demoSettingsOnPort(await freePort());

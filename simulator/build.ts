@@ -50,16 +50,26 @@ export async function buildWebBundle(
     return { dir: outDir, isRebuilt: false, durationMs: Date.now() - started };
   }
   options.log?.('Building the app for the web (expo export --platform web)…');
+  const { code, output } = await runExpo(['export', '--platform', 'web', '--output-dir', outDir], {
+    ...withoutSettings(process.env),
+  });
+  if (code !== 0) {
+    throw new Error(`The web bundle did not build (expo export exited with ${code}):\n${output}`);
+  }
+  writeFileSync(stampPath, stamp);
+  return { dir: outDir, isRebuilt: true, durationMs: Date.now() - started };
+}
+
+/** Runs the project's Expo CLI offline and quietly, keeping what it printed for an error. */
+export async function runExpo(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ code: number | null; output: string }> {
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', ...args], {
       cwd: repoRoot,
-      env: {
-        ...withoutSettings(process.env),
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
@@ -67,11 +77,5 @@ export async function buildWebBundle(
     child.on('error', fail);
     child.on('close', done);
   });
-  if (code !== 0) {
-    throw new Error(
-      `The web bundle did not build (expo export exited with ${code}):\n${output.join('')}`,
-    );
-  }
-  writeFileSync(stampPath, stamp);
-  return { dir: outDir, isRebuilt: true, durationMs: Date.now() - started };
+  return { code, output: output.join('') };
 }
