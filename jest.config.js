@@ -3,6 +3,9 @@
  * Node; the prebuild check in Node, on a temporary copy of the project.
  */
 module.exports = {
+  // A suite's first case pays for transforming and requiring React Native cold, which takes
+  // seconds on a fresh machine running every project at once. Jest reads this only here.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
@@ -14,9 +17,6 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
-      // A suite's first render pays for React Native's lazily required modules, which takes
-      // seconds on a loaded machine running every project at once.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
