@@ -1,17 +1,6 @@
 import { buildSettingsFromEnvironment, checkPortalSettingsGiven } from './buildSettings';
 import { defaultSettings, settingEnvironmentNames } from './settings';
-
-/** Every portal setting given, as a store build would have them. */
-const given: Record<string, string> = {
-  QUORVEL_STUDENT_PORTAL_ORIGIN: 'https://student.example.org',
-  QUORVEL_CORE_PORTAL_ORIGIN: 'https://core.example.org',
-  QUORVEL_DEV_CORE_PORTAL_ORIGIN: 'https://devcore.example.org',
-  QUORVEL_PREPROD_STUDENT_PORTAL_ORIGIN: 'https://preprod.example.org',
-  QUORVEL_UAT_PORTAL_ORIGIN: 'https://uat.example.org',
-  QUORVEL_REPORTS_ORIGIN: 'https://reports.example.org',
-  QUORVEL_EXTERNAL_HOME_URL: 'https://www.example.org/',
-  QUORVEL_IOS_APP_STORE_ID: '1234567890',
-};
+import { storeBuildSettings } from '../../test/storeBuildSettings';
 
 const allVariables = Object.values(settingEnvironmentNames);
 
@@ -28,14 +17,17 @@ describe('build settings', () => {
 
   it('counts an empty variable as missing, as the settings reader does', () => {
     const { missingVariables } = buildSettingsFromEnvironment({
-      ...given,
+      ...storeBuildSettings,
       QUORVEL_UAT_PORTAL_ORIGIN: '',
     });
     expect(missingVariables).toEqual(['QUORVEL_UAT_PORTAL_ORIGIN']);
   });
 
   it('takes a release build with every setting given over https and a numeric store id', () => {
-    const build = buildSettingsFromEnvironment({ ...given, APP_VARIANT: 'production' });
+    const build = buildSettingsFromEnvironment({
+      ...storeBuildSettings,
+      APP_VARIANT: 'production',
+    });
     expect([build.isRelease, build.missingVariables, build.portal.iosAppStoreId]).toEqual([
       true,
       [],
@@ -49,19 +41,19 @@ describe('build settings', () => {
       message: new RegExp(allVariables.join(', ')),
     },
     {
-      env: { ...given, QUORVEL_REPORTS_ORIGIN: undefined },
+      env: { ...storeBuildSettings, QUORVEL_REPORTS_ORIGIN: undefined },
       message: /set QUORVEL_REPORTS_ORIGIN \(/,
     },
     {
-      env: { ...given, QUORVEL_CORE_PORTAL_ORIGIN: 'http://localhost:4100' },
+      env: { ...storeBuildSettings, QUORVEL_CORE_PORTAL_ORIGIN: 'http://localhost:4100' },
       message: /only https: QUORVEL_CORE_PORTAL_ORIGIN is "http:\/\/localhost:4100"/,
     },
     {
-      env: { ...given, QUORVEL_EXTERNAL_HOME_URL: 'http://127.0.0.1/' },
+      env: { ...storeBuildSettings, QUORVEL_EXTERNAL_HOME_URL: 'http://127.0.0.1/' },
       message: /only https: QUORVEL_EXTERNAL_HOME_URL/,
     },
     {
-      env: { ...given, QUORVEL_IOS_APP_STORE_ID: 'iosAppId' },
+      env: { ...storeBuildSettings, QUORVEL_IOS_APP_STORE_ID: 'iosAppId' },
       message: /numeric App Store id: QUORVEL_IOS_APP_STORE_ID is "iosAppId"/,
     },
   ])('stops a release build: $message', ({ env, message }) => {
@@ -74,7 +66,7 @@ describe('build settings', () => {
     'lets a %s build keep loopback http and a plain store id',
     (variant) => {
       const build = buildSettingsFromEnvironment({
-        ...given,
+        ...storeBuildSettings,
         APP_VARIANT: variant,
         QUORVEL_STUDENT_PORTAL_ORIGIN: 'http://localhost:8080',
         QUORVEL_IOS_APP_STORE_ID: 'iosAppId',

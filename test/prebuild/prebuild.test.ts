@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { storeBuildSettings } from '../storeBuildSettings';
+
 const projectRoot = path.resolve(__dirname, '../..');
 
 /**
@@ -48,17 +50,6 @@ function copyProject(): string {
   );
   return copy;
 }
-
-const portalSettings = {
-  QUORVEL_STUDENT_PORTAL_ORIGIN: 'https://student.example.org',
-  QUORVEL_CORE_PORTAL_ORIGIN: 'https://core.example.org',
-  QUORVEL_DEV_CORE_PORTAL_ORIGIN: 'https://devcore.example.org',
-  QUORVEL_PREPROD_STUDENT_PORTAL_ORIGIN: 'https://preprod.example.org',
-  QUORVEL_UAT_PORTAL_ORIGIN: 'https://uat.example.org',
-  QUORVEL_REPORTS_ORIGIN: 'https://reports.example.org',
-  QUORVEL_EXTERNAL_HOME_URL: 'https://www.example.org/',
-  QUORVEL_IOS_APP_STORE_ID: '1234567890',
-};
 
 /** The environment of a build machine: none of the app's variables but those given. */
 function buildEnvironment(given: Record<string, string>): NodeJS.ProcessEnv {
@@ -136,7 +127,7 @@ let releaseHttpResult: SpawnSyncReturns<string>;
 const copies: string[] = [];
 
 beforeAll(() => {
-  const full = prebuild(portalSettings);
+  const full = prebuild(storeBuildSettings);
   copies.push(full.copy);
   if (full.result.status !== 0) throw new Error(`prebuild failed:\n${output(full.result)}`);
   built = {
@@ -148,7 +139,7 @@ beforeAll(() => {
   unsetResult = unset.result;
   const releaseHttp = prebuild(
     {
-      ...portalSettings,
+      ...storeBuildSettings,
       APP_VARIANT: 'production',
       QUORVEL_REPORTS_ORIGIN: 'http://localhost:4100',
     },
@@ -243,7 +234,7 @@ describe('expo prebuild of the app', () => {
       check: 'a prebuild without portal settings stops, naming each variable',
       actual: () => [
         unsetResult.status !== 0,
-        Object.keys(portalSettings).filter((name) => !output(unsetResult).includes(name)),
+        Object.keys(storeBuildSettings).filter((name) => !output(unsetResult).includes(name)),
       ],
       expected: [true, []],
     },
