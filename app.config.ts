@@ -1,15 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type * as PhoneBuildCheckModule from './plugins/phoneBuildCheck';
 import type * as BuildSettingsModule from './src/utils/buildSettings';
 
 // The settings module is shared with the app, which validates them again at start; the
 // config evaluator cannot load TypeScript imports itself, so tsx loads it.
-const { buildSettingsFromEnvironment } = requireTypeScript(
+const { buildSettingsFromEnvironment, storeBuildNumber } = requireTypeScript(
   './src/utils/buildSettings.ts',
   __filename,
 ) as typeof BuildSettingsModule;
+const {
+  firebaseFileProblem,
+  missingSettingsProblem,
+  phoneBuildCommand,
+  phoneBuildError,
+  PhoneBuildError,
+} = requireTypeScript('./plugins/phoneBuildCheck.ts', __filename) as typeof PhoneBuildCheckModule;
+
+const appIds = { android: 'com.quorvel.education', ios: 'com.quorvel.education' };
 
 /** Schemes the portal links to; other apps open them, so the app must be allowed to ask. */
 const linkedSchemes = ['mailto', 'tel', 'sms'];
@@ -30,27 +43,104 @@ const unusedPermissions = [
 ];
 
 /**
- * The portal settings come from the environment (names in the README). Unset ones take
- * the demo portal's value, for the simulator and the tests; a prebuild stops naming
- * them, and a release build (`APP_VARIANT=production`) stops already here, as it does for
- * plain http or a store id that is not numeric. A bad value stops the build with a message
- * naming the setting. The Firebase project files are paths from the environment too;
- * without them the config still reads, and only a prebuild stops, naming the missing file.
+ * Required-reason APIs that React Native and the installed libraries call on iOS, with the
+ * reasons their own privacy manifests give (React Native, its boost, glog and folly pods,
+ * AsyncStorage, expo-constants, expo-application, expo-file-system). Statically linked,
+ * their manifests are not bundled on their own, so the app declares them.
  */
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const { portal, isRelease, missingVariables } = buildSettingsFromEnvironment(process.env);
+const accessedApiReasons: Record<string, string[]> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
+};
+
+/**
+ * What the app sends off the phone: crash reports (Crashlytics, not tied to the student)
+ * and the push token, a device identifier the portal keeps with the student's account.
+ * None of it tracks.
+ */
+const collectedDataTypes = [
+  { type: 'NSPrivacyCollectedDataTypeCrashData', isLinked: false },
+  { type: 'NSPrivacyCollectedDataTypeDeviceID', isLinked: true },
+].map(({ type, isLinked }) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: isLinked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: collectedDataTypes,
+  NSPrivacyAccessedAPITypes: Object.entries(accessedApiReasons).map(([type, reasons]) => ({
+    NSPrivacyAccessedAPIType: type,
+    NSPrivacyAccessedAPITypeReasons: reasons,
+  })),
+};
+
+/** Expo CLI prints a ConfigError as its message alone, without a stack. */
+function asConfigError(error: unknown): unknown {
+  return error instanceof Error && error.name === 'SettingsError'
+    ? new PhoneBuildError(error.message)
+    : error;
+}
+
+/**
+ * The portal settings come from the environment (names in the README). Unset ones take
+ * the demo portal's value, for the simulator and the tests; a release build
+ * (`APP_VARIANT=production`) stops already here, as it does for plain http or a store id
+ * that is not numeric. A bad value stops the build with a message naming the setting.
+ * The Firebase project files are paths from the environment too. A phone build (`expo
+ * prebuild`, `expo run:*`) stops here, before Expo makes any native folder, naming in one
+ * message every setting and Firebase file it lacks; `expo config` and `expo export` need
+ * neither.
+ */
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const googleServicesFile = process.env.QUORVEL_GOOGLE_SERVICES_FILE || undefined;
   const googleServiceInfoPlist = process.env.QUORVEL_GOOGLE_SERVICE_INFO_PLIST || undefined;
+  const givenPaths = { android: googleServicesFile, ios: googleServiceInfoPlist };
+  const phoneBuild = phoneBuildCommand(process.env, process.argv, projectRoot);
+  const firebaseProblems = (phoneBuild?.makesNativeProjects ?? []).flatMap(
+    (platform) =>
+      firebaseFileProblem(platform, givenPaths[platform], appIds[platform], projectRoot) ?? [],
+  );
+  const { version } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  let settings: ReturnType<typeof buildSettingsFromEnvironment>;
+  let buildNumber: number;
+  try {
+    settings = buildSettingsFromEnvironment(process.env);
+    buildNumber = storeBuildNumber(version);
+  } catch (error) {
+    // A phone build names all it lacks at once: the Firebase files with the settings.
+    if (firebaseProblems.length > 0 && error instanceof Error) {
+      throw phoneBuildError([error.message, ...firebaseProblems]);
+    }
+    throw asConfigError(error);
+  }
+  const { portal, isRelease, missingVariables } = settings;
+  const problems = [
+    ...(phoneBuild && missingVariables.length > 0
+      ? [missingSettingsProblem(missingVariables)]
+      : []),
+    ...firebaseProblems,
+  ];
+  if (problems.length > 0) throw phoneBuildError(problems);
   return {
     ...config,
     name: 'Quorvel',
     slug: 'quorvel-student',
-    version: '1.0.3',
+    // The one place of the version is package.json; the store build number follows it.
+    version,
     orientation: 'portrait',
     icon: './assets/images/ic_launcher.jpg',
     userInterfaceStyle: 'light',
     android: {
-      package: 'com.quorvel.education',
+      package: appIds.android,
+      versionCode: buildNumber,
       ...(googleServicesFile && { googleServicesFile }),
       permissions: [
         // Only what a portal page's granted camera or microphone request needs, asked at run time.
@@ -63,13 +153,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: unusedPermissions,
     },
     ios: {
-      bundleIdentifier: 'com.quorvel.education',
+      bundleIdentifier: appIds.ios,
+      buildNumber: String(buildNumber),
       supportsTablet: false,
       ...(googleServiceInfoPlist && { googleServicesFile: googleServiceInfoPlist }),
       infoPlist: {
         LSApplicationQueriesSchemes: linkedSchemes,
         UIBackgroundModes: ['remote-notification'],
       },
+      // Only the system's own HTTPS: exempt from the export documentation.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests,
       entitlements: { 'aps-environment': isRelease ? 'production' : 'development' },
     },
     web: {

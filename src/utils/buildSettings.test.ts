@@ -1,4 +1,8 @@
-import { buildSettingsFromEnvironment, checkPortalSettingsGiven } from './buildSettings';
+import {
+  buildSettingsFromEnvironment,
+  checkPortalSettingsGiven,
+  storeBuildNumber,
+} from './buildSettings';
 import { defaultSettings, settingEnvironmentNames } from './settings';
 import { storeBuildSettings } from '../../test/storeBuildSettings';
 
@@ -88,5 +92,33 @@ describe('the prebuild check of the portal settings', () => {
     expect(() =>
       checkPortalSettingsGiven(['QUORVEL_CORE_PORTAL_ORIGIN', 'QUORVEL_IOS_APP_STORE_ID']),
     ).toThrow(/set QUORVEL_CORE_PORTAL_ORIGIN, QUORVEL_IOS_APP_STORE_ID \(/);
+  });
+});
+
+describe('store build number', () => {
+  it.each([
+    ['1.0.3', 10003],
+    ['1.0.99', 10099],
+    ['1.1.0', 10100],
+    ['2.0.0', 20000],
+    ['12.34.56', 123456],
+  ])('%s is %d', (version, number) => {
+    expect(storeBuildNumber(version)).toBe(number);
+  });
+
+  it('grows with every version, so no two uploads share one', () => {
+    const versions = ['1.0.3', '1.0.4', '1.0.99', '1.1.0', '1.99.99', '2.0.0'];
+    const numbers = versions.map(storeBuildNumber);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(new Set(numbers).size).toBe(versions.length);
+  });
+
+  it.each([
+    ['1.100.0', /minor and patch below 100/],
+    ['1.0.100', /minor and patch below 100/],
+    ['1.0', /MAJOR.MINOR.PATCH: "1.0"/],
+    ['1.0.3-beta.1', /MAJOR.MINOR.PATCH/],
+  ])('refuses %s', (version, message) => {
+    expect(() => storeBuildNumber(version)).toThrow(message);
   });
 });

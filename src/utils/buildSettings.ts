@@ -91,3 +91,25 @@ export function buildSettingsFromEnvironment(env: Environment): BuildSettings {
   }
   return { portal, variant, isRelease, missingVariables };
 }
+
+/**
+ * The store build number of a version: Android's version code and iOS's build number.
+ * major·10000 + minor·100 + patch, so 1.0.3 is 10003: every new version has a higher
+ * number than the one before, and a store upload needs a new version (the stores refuse a
+ * number they have seen). Minor and patch stay below 100, or the numbers would overlap.
+ */
+export function storeBuildNumber(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts) {
+    throw new SettingsError(
+      `The app's version (package.json) must be MAJOR.MINOR.PATCH: ${JSON.stringify(version)}`,
+    );
+  }
+  const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
+  if (minor > 99 || patch > 99) {
+    throw new SettingsError(
+      `The app's version (package.json) keeps minor and patch below 100 for its build number: ${version}`,
+    );
+  }
+  return major * 10_000 + minor * 100 + patch;
+}

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { storeBuildNumber } from '../../src/utils/buildSettings';
 import { storeBuildSettings } from '../storeBuildSettings';
 
 const projectRoot = path.resolve(__dirname, '../..');
@@ -41,14 +42,28 @@ function copyProject(): string {
     path.join(copy, 'google-services.json'),
     JSON.stringify({
       project_info: { project_number: '1', project_id: 'placeholder' },
-      client: [],
+      client: [{ client_info: { android_client_info: { package_name: 'com.quorvel.education' } } }],
     }),
   );
   fs.writeFileSync(
     path.join(copy, 'GoogleService-Info.plist'),
-    '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict/></plist>\n',
+    firebasePlist('com.quorvel.education'),
   );
+  // Files that are not this app's Firebase project files.
+  fs.writeFileSync(path.join(copy, 'empty.json'), '{}');
+  fs.writeFileSync(path.join(copy, 'Other-Info.plist'), firebasePlist('org.example.other'));
   return copy;
+}
+
+function firebasePlist(bundleId: string): string {
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<plist version="1.0"><dict>',
+    '<key>GOOGLE_APP_ID</key><string>1:1:ios:placeholder</string>',
+    `<key>BUNDLE_ID</key><string>${bundleId}</string>`,
+    '</dict></plist>',
+    '',
+  ].join('\n');
 }
 
 /** The environment of a build machine: none of the app's variables but those given. */
@@ -115,6 +130,54 @@ function queriedSchemes(manifest: string): string[] {
   return [...queries.matchAll(/android:scheme="([^"]+)"/g)].map((match) => match[1]!);
 }
 
+/** The native folders a stopped prebuild left behind. */
+function nativeFoldersIn(copy: string): string[] {
+  return ['android', 'ios'].filter((folder) => fs.existsSync(path.join(copy, folder)));
+}
+
+/** A stopped prebuild: its output and the native folders it left. */
+type Stopped = { result: SpawnSyncReturns<string>; leftFolders: string[] };
+
+/** How often `text` occurs in the output. */
+const occurrences = (output: string, text: string) => output.split(text).length - 1;
+
+/** The reasons given for each required-reason API in a privacy manifest. */
+function accessedApiReasons(manifest: string): Record<string, string[]> {
+  const reasons: Record<string, string[]> = {};
+  const entries =
+    /<key>NSPrivacyAccessedAPITypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*(<key>|<\/dict>\s*<\/plist>)/.exec(
+      manifest,
+    )?.[1] ?? '';
+  for (const entry of entries.matchAll(/<dict>([\s\S]*?)<\/dict>/g)) {
+    const type = /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>/.exec(
+      entry[1]!,
+    )?.[1];
+    if (type) reasons[type] = plistArray(entry[1]!, 'NSPrivacyAccessedAPITypeReasons').sort();
+  }
+  return reasons;
+}
+
+/** Each collected data type with whether it is linked to the user and used for tracking. */
+function collectedDataTypes(manifest: string): string[] {
+  const flag = (entry: string, key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<(true|false)/>`).exec(entry)?.[1];
+  return [
+    ...manifest.matchAll(/<dict>\s*<key>NSPrivacyCollectedDataType<\/key>([\s\S]*?)<\/dict>/g),
+  ]
+    .map((match) => {
+      const type = /^\s*<string>([^<]+)<\/string>/.exec(match[1]!)?.[1];
+      return `${type} linked=${flag(match[1]!, 'NSPrivacyCollectedDataTypeLinked')} tracking=${flag(match[1]!, 'NSPrivacyCollectedDataTypeTracking')}`;
+    })
+    .sort();
+}
+
+function plistValue(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*(?:<string>([^<]*)</string>|<(true|false)/>)`)
+    .exec(plist)
+    ?.slice(1)
+    .find((value) => value !== undefined);
+}
+
 function plistArray(plist: string, key: string): string[] {
   const array = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1];
   return [...(array ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]!);
@@ -124,7 +187,15 @@ type Built = { copy: string; read: (file: string) => string };
 let built: Built;
 let unsetResult: SpawnSyncReturns<string>;
 let releaseHttpResult: SpawnSyncReturns<string>;
+let nothingGiven: Stopped;
+let wrongFirebaseFiles: Stopped;
 const copies: string[] = [];
+
+function stoppedPrebuild(given: Record<string, string>): Stopped {
+  const { copy, result } = prebuild(given);
+  copies.push(copy);
+  return { result, leftFolders: nativeFoldersIn(copy) };
+}
 
 beforeAll(() => {
   const full = prebuild(storeBuildSettings);
@@ -147,7 +218,16 @@ beforeAll(() => {
   );
   copies.push(releaseHttp.copy);
   releaseHttpResult = releaseHttp.result;
-}, 60_000);
+  nothingGiven = stoppedPrebuild({
+    QUORVEL_GOOGLE_SERVICES_FILE: '',
+    QUORVEL_GOOGLE_SERVICE_INFO_PLIST: '',
+  });
+  wrongFirebaseFiles = stoppedPrebuild({
+    ...storeBuildSettings,
+    QUORVEL_GOOGLE_SERVICES_FILE: './empty.json',
+    QUORVEL_GOOGLE_SERVICE_INFO_PLIST: './Other-Info.plist',
+  });
+}, 90_000);
 
 afterAll(() => {
   for (const copy of copies) fs.rmSync(copy, { recursive: true, force: true });
@@ -155,6 +235,15 @@ afterAll(() => {
 
 const manifest = () => built.read('android/app/src/main/AndroidManifest.xml');
 const infoPlist = () => built.read('ios/Quorvel/Info.plist');
+const privacyManifest = () => built.read('ios/Quorvel/PrivacyInfo.xcprivacy');
+const appVersion = (
+  JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+const portalVariables = Object.keys(storeBuildSettings);
+const firebaseVariables = ['QUORVEL_GOOGLE_SERVICES_FILE', 'QUORVEL_GOOGLE_SERVICE_INFO_PLIST'];
 
 const blocked = [
   'SYSTEM_ALERT_WINDOW',
@@ -245,6 +334,88 @@ describe('expo prebuild of the app', () => {
         /only https: QUORVEL_REPORTS_ORIGIN/.test(output(releaseHttpResult)),
       ],
       expected: [true, true],
+    },
+    {
+      check: 'a prebuild with nothing given names every setting and both Firebase files, once',
+      actual: () => {
+        const text = output(nothingGiven.result);
+        return [
+          nothingGiven.result.status !== 0,
+          [...portalVariables, ...firebaseVariables].map((name) => occurrences(text, name)),
+          occurrences(text, 'This phone build cannot be made'),
+        ];
+      },
+      expected: [true, [...portalVariables, ...firebaseVariables].map(() => 1), 1],
+    },
+    {
+      check: 'a stopped prebuild prints no stack trace and leaves no native folder',
+      actual: () =>
+        [nothingGiven, wrongFirebaseFiles].map(({ result, leftFolders }) => [
+          /^\s+at /m.test(output(result)),
+          leftFolders,
+        ]),
+      expected: [
+        [false, []],
+        [false, []],
+      ],
+    },
+    {
+      check: "a Firebase file that is not this app's is refused by name",
+      actual: () =>
+        [
+          /QUORVEL_GOOGLE_SERVICES_FILE names \S*empty\.json, which has no project_info/,
+          /QUORVEL_GOOGLE_SERVICE_INFO_PLIST names \S*Other-Info\.plist, which is for the bundle id org\.example\.other, not com\.quorvel\.education/,
+        ].map((message) => message.test(output(wrongFirebaseFiles.result))),
+      expected: [true, true],
+    },
+    {
+      check:
+        "the privacy manifest gives the reasons of React Native's and the libraries' required-reason APIs",
+      actual: () => accessedApiReasons(privacyManifest()),
+      expected: {
+        NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+        NSPrivacyAccessedAPICategoryFileTimestamp: ['0A2A.1', '3B52.1', 'C617.1'],
+        NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+        NSPrivacyAccessedAPICategoryDiskSpace: ['85F4.1', 'E174.1'],
+      },
+    },
+    {
+      check:
+        'the privacy manifest declares no tracking, crash data and the push token as device id',
+      actual: () => [
+        plistValue(privacyManifest(), 'NSPrivacyTracking'),
+        collectedDataTypes(privacyManifest()),
+      ],
+      expected: [
+        'false',
+        [
+          'NSPrivacyCollectedDataTypeCrashData linked=false tracking=false',
+          'NSPrivacyCollectedDataTypeDeviceID linked=true tracking=false',
+        ],
+      ],
+    },
+    {
+      check: 'Info.plist declares no non-exempt encryption',
+      actual: () => plistValue(infoPlist(), 'ITSAppUsesNonExemptEncryption'),
+      expected: 'false',
+    },
+    {
+      check: "both platforms carry package.json's version and its store build number",
+      actual: () => {
+        const gradle = built.read('android/app/build.gradle');
+        return {
+          versionName: /versionName "([^"]+)"/.exec(gradle)?.[1],
+          versionCode: /versionCode (\d+)/.exec(gradle)?.[1],
+          CFBundleShortVersionString: plistValue(infoPlist(), 'CFBundleShortVersionString'),
+          CFBundleVersion: plistValue(infoPlist(), 'CFBundleVersion'),
+        };
+      },
+      expected: {
+        versionName: appVersion,
+        versionCode: String(storeBuildNumber(appVersion)),
+        CFBundleShortVersionString: appVersion,
+        CFBundleVersion: String(storeBuildNumber(appVersion)),
+      },
     },
   ])('$check', ({ actual, expected }) => {
     expect(actual()).toEqual(expected);

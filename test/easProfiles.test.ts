@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildSettingsFromEnvironment } from '../src/utils/buildSettings';
+import { storeBuildSettings } from './storeBuildSettings';
+
+type Profile = { environment?: string; env?: Record<string, string> };
+
+const easJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+  build: Record<string, Profile>;
+};
+
+describe('EAS build profiles', () => {
+  it('has the three variants the config knows', () => {
+    expect(Object.keys(easJson.build).sort()).toEqual(['development', 'preview', 'production']);
+  });
+
+  it.each(Object.entries(easJson.build))(
+    '%s: marks its variant and takes the settings from its EAS environment',
+    (name, profile) => {
+      expect(profile.env?.APP_VARIANT).toBe(name);
+      expect(profile.environment).toBe(name);
+      // Nothing of the app's settings or Firebase files is written in the repository.
+      expect(Object.keys(profile.env ?? {}).filter((key) => key.startsWith('QUORVEL_'))).toEqual(
+        [],
+      );
+      const build = buildSettingsFromEnvironment({ ...storeBuildSettings, ...profile.env });
+      expect([build.variant, build.isRelease]).toEqual([name, name === 'production']);
+    },
+  );
+});
