@@ -21,10 +21,17 @@ const grey = 'rgba(188, 188, 188, 1)';
 
 type Setup = { screen: WebviewloadState; fakes: Fakes };
 
-// The icon font loads asynchronously; until then icons draw nothing.
+// The icon fonts load asynchronously; until then icons draw nothing, and an icon that
+// finishes loading during a test updates outside its act(). Both fonts load here once.
 beforeAll(async () => {
-  render(<MaterialIcon name="home" size={24} color="black" />);
+  render(
+    <>
+      <MaterialIcon name="home" size={24} color="black" />
+      <MaterialIcon name="settings_outlined" size={24} color="black" />
+    </>,
+  );
   await view.findByTestId('icon-home');
+  await view.findByTestId('icon-settings_outlined');
 });
 
 function setUp(): Setup {
