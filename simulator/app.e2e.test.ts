@@ -562,7 +562,7 @@ describe('relaunch', () => {
 });
 
 describe('the terminal', () => {
-  it('runs piped commands one after the other once the app is ready, and stops at the end', async () => {
+  it('runs piped commands one after the other once the app is ready, echoed, and counts failures', async () => {
     const simulator = await launch();
     const input = new PassThrough();
     input.end(
@@ -572,31 +572,85 @@ describe('the terminal', () => {
         'tab 99',
         'tap Nothing',
         'tab more',
+        // The panel comes back a second after the hand-over: the next tap waits for it.
+        'tap progress report',
         'tap user guide',
         'cookies http://nowhere.localhost/',
+        'link write to the HELP desk',
+        'link Nothing',
+        'pull #nothing',
         'push a|b|c',
       ].join('\n'),
     );
     const lines: string[] = [];
-    await runTerminal(simulator, {
+    const { failedCommands } = await runTerminal(simulator, {
       input,
       print: (line) => lines.push(line),
       isInteractive: false,
     });
 
-    // The screen was read after the sign-in had been classified.
-    expect(lines.join('\n')).toMatch(/"labels": \[\s*"Summary",\s*"Task",\s*"More"\s*\]/);
+    // The screen was read after the sign-in had been classified, and follows its echo.
+    const screenAt = lines.indexOf('> screen');
+    expect(lines.slice(0, screenAt)).toContain('> signin');
+    expect(lines[screenAt + 1]).toMatch(/"labels": \[\s*"Summary",\s*"Task",\s*"More"\s*\]/);
     expect(lines).toContain('tab: There is no tab 99; the bar shows 0 Summary, 1 Task, 2 More');
     expect(lines.find((line) => line.startsWith('tap: '))).toMatch(
       /^tap: There is no button "Nothing"/,
     );
+    expect(lines.filter((line) => line.startsWith('tap: '))).toHaveLength(1);
     expect(lines).toContain('No cookies for http://nowhere.localhost/');
+    expect(lines).toContain(
+      'link: There is no link "Nothing"; the page shows Write to the help desk, Call the help desk, Quorvel on the web',
+    );
+    expect(lines.find((line) => line.startsWith('pull: '))).toMatch(
+      /^pull: There is no element #nothing on the page/,
+    );
     expect(lines.at(-1)).toBe('push takes TITLE | BODY: one "|" at most, the text has 2');
+    expect(failedCommands).toBe(5);
+    const handOvers = simulator
+      .events()
+      .flatMap((event) =>
+        event.kind === 'platform' && event.event.type === 'externalOpen' ? [event.event.url] : [],
+      );
+    expect(handOvers).toEqual([
+      `${settings.reportsOrigin}/new-report/#/progress/42`,
+      'mailto:help@quorvel.example',
+    ]);
     const screen = await simulator.screen();
     expect(webViewOf(screen)).toMatchObject({
       webViewKind: 'moreEntry',
       initialUrl: strings.userGuide,
     });
+  });
+});
+
+describe('web data at sign-out', () => {
+  it("empties the portal's local and session storage, as the phones' clearing does", async () => {
+    const simulator = await signedIn({ deviceDir: newDeviceDir() });
+    const portalFrame = () => {
+      const frame = simulator.appPage?.frames().find((f) => f.name().startsWith('webview-'));
+      if (!frame) throw new Error('No portal web view');
+      return frame;
+    };
+    const storage = () =>
+      portalFrame().evaluate(() => [localStorage.getItem('kept'), sessionStorage.getItem('kept')]);
+    await portalFrame().evaluate(() => {
+      localStorage.setItem('kept', 'local');
+      sessionStorage.setItem('kept', 'session');
+    });
+    expect(await storage()).toEqual(['local', 'session']);
+
+    await simulator.tapTab('More');
+    await simulator.waitForScreen((s) => isRunning(s) && s.body?.kind === 'morePanel');
+    await simulator.tap('SIGN OUT');
+    await simulator.waitForEvent((e) => e.kind === 'appClosed');
+    expect(
+      simulator.events().some((e) => e.kind === 'platform' && e.event.type === 'webDataCleared'),
+    ).toBe(true);
+
+    await simulator.relaunch();
+    await simulator.waitForScreen(showsLoaded());
+    expect(await storage()).toEqual([null, null]);
   });
 });
 

@@ -205,19 +205,23 @@ async function main(): Promise<void> {
   );
   console.log('Sign in on the portal page (or type signin). Type help for the commands.');
   let isClosing = false;
-  const quit = async () => {
+  const quit = async (code: number) => {
     if (isClosing) return;
     isClosing = true;
     await simulator.close();
-    process.exit(0);
+    process.exit(code);
   };
-  process.on('SIGINT', () => void quit());
-  await runTerminal(simulator, {
+  process.on('SIGINT', () => void quit(0));
+  const isInteractive = Boolean(process.stdin.isTTY);
+  const { failedCommands } = await runTerminal(simulator, {
     input: process.stdin,
     print: (line) => console.log(line),
-    isInteractive: Boolean(process.stdin.isTTY),
+    isInteractive,
   });
-  await quit();
+  // A piped script whose command failed fails too, so that a pipeline can tell.
+  const hasScriptFailed = !isInteractive && failedCommands > 0;
+  if (hasScriptFailed) console.log(`${failedCommands} command(s) failed`);
+  await quit(hasScriptFailed ? 1 : 0);
 }
 
 main().catch((error: unknown) => {

@@ -17,7 +17,7 @@ import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
 import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
 import { portalPort } from './portal/sites';
-import { readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
+import { normalizeLabel, readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
 
 export type { ScreenData } from './screen';
 export type { SimulatorEvent } from './host/SimulatorHost';
@@ -174,7 +174,13 @@ export class Simulator {
    * Drags the live web view's page down, from the element `from` selects or near the top;
    * true when the page counted it a pull and the view refreshed.
    */
-  pull(from?: string): Promise<boolean> {
+  async pull(from?: string): Promise<boolean> {
+    if (from !== undefined) {
+      const frame = this.liveFrame();
+      if ((await frame.locator(from).count()) === 0) {
+        throw new Error(`There is no element ${from} on the page ${frame.url()}`);
+      }
+    }
     return this.host.pull(from);
   }
 
@@ -208,19 +214,32 @@ export class Simulator {
     await this.liveFrame().evaluate(`console.log(${JSON.stringify(message)})`);
   }
 
-  /** Taps a link of the portal page by its text. */
+  /**
+   * Taps a link of the portal page by its text, in any case and with line breaks read as
+   * spaces; fails at once, naming the page's links, when none has that text.
+   */
   async portalTapLink(text: string): Promise<void> {
     const frame = this.liveFrame();
-    await frame.getByRole('link', { name: text, exact: true }).first().waitFor();
-    // Clicked from the page, later than this call: the page the link leads to may end the app.
-    await frame.evaluate(
-      `(() => {
-        const link = Array.from(document.querySelectorAll('a')).find(
-          (a) => a.textContent.trim() === ${JSON.stringify(text)},
-        );
-        setTimeout(() => link.click(), 0);
-      })()`,
+    const links = frame.locator('a');
+    // A link out of sight (in a closed <details>) cannot be tapped: it has no text here.
+    const texts = await links.evaluateAll((elements) =>
+      elements.map((element) =>
+        element.checkVisibility()
+          ? (element.textContent ?? '').replace(/\s+/g, ' ').trim()
+          : '',
+      ),
     );
+    const index = texts.findIndex((shown) => normalizeLabel(shown) === normalizeLabel(text));
+    if (index < 0) {
+      const shown = texts.filter(Boolean);
+      throw new Error(
+        shown.length === 0
+          ? `There is no link ${JSON.stringify(text)}: the page shows no links`
+          : `There is no link ${JSON.stringify(text)}; the page shows ${shown.join(', ')}`,
+      );
+    }
+    // Clicked from the page, later than this call: the page the link leads to may end the app.
+    await links.nth(index).evaluate((link: HTMLElement) => setTimeout(() => link.click(), 0));
   }
 
   /** Signs in on the portal's launch page with one of the demo accounts. */

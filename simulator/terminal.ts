@@ -10,15 +10,22 @@ import type { Readable } from 'node:stream';
 
 import type { PushDelivery } from '../src/platform/simulatorProtocol';
 import { maskSecrets } from '../src/utils/diagnostics';
+import { createStrings } from '../src/utils/Strings';
 import { repoRoot } from './build';
-import { demoAccounts, type ScreenData, type Simulator } from './index';
+import { demoAccounts, type ScreenData, type Simulator, type SimulatorEvent } from './index';
 
 /** Where `screenshot` without a file name writes: inside the ignored build folder. */
 export const screenshotDir = join(repoRoot, 'simulator', '.build', 'screenshots');
 
 export type TerminalOutput = (line: string) => void;
 
-type CommandContext = { simulator: Simulator; print: TerminalOutput; argument: string };
+type CommandContext = {
+  simulator: Simulator;
+  print: TerminalOutput;
+  argument: string;
+  /** Prints why the command did not do what it was asked: a piped run then exits non-zero. */
+  fail(message: string): void;
+};
 
 type TerminalCommand = {
   name: string;
@@ -47,17 +54,17 @@ function pushCommand(name: string, delivery: PushDelivery, summary: string): Ter
     usage: `${name} [TITLE | BODY]`,
     summary,
     isAction: true,
-    async run({ simulator, print, argument }) {
+    async run({ simulator, print, argument, fail }) {
       const parts = argument === '' ? [] : argument.split('|').map((part) => part.trim());
       if (parts.length > 2) {
-        print(`${name} takes TITLE | BODY: one "|" at most, the text has ${parts.length - 1}`);
+        fail(`${name} takes TITLE | BODY: one "|" at most, the text has ${parts.length - 1}`);
         return;
       }
       const title = parts[0] || demoMessage.title;
       const body = parts[1] ?? (parts.length === 0 ? demoMessage.body : '');
       const what = `"${title}${body ? ` | ${body}` : ''}"${parts.length === 0 ? ' (the demo message)' : ''}`;
       if ((await simulator.screen()).app === 'closed') {
-        print(`The app is not running: nothing received ${what} (type relaunch first)`);
+        fail(`The app is not running: nothing received ${what} (type relaunch first)`);
         return;
       }
       const isDelivered = await simulator.push(
@@ -118,12 +125,20 @@ export const terminalCommands: readonly TerminalCommand[] = [
   },
   {
     name: 'pull',
-    usage: 'pull',
-    summary: 'pull the page down to refresh',
+    usage: 'pull [SELECTOR]',
+    summary:
+      'pull the page down to refresh, from inside an element (the History page: #done-list, #score-chart)',
     isAction: true,
     needsApp: true,
-    async run({ simulator, print }) {
-      print((await simulator.pull()) ? 'pulled' : 'this page has no pull-to-refresh');
+    async run({ simulator, print, argument }) {
+      const isPulled = await simulator.pull(argument || undefined);
+      print(
+        isPulled
+          ? 'pulled'
+          : argument
+            ? `no pull from ${argument}: the page did not take it as one (scrolled, or opted out)`
+            : 'this page has no pull-to-refresh',
+      );
     },
   },
   pushCommand('push', 'foreground', 'a push message while the app is in the foreground'),
@@ -135,8 +150,8 @@ export const terminalCommands: readonly TerminalCommand[] = [
     summary: 'make the portal open an address (tel:, mailto: too)',
     isAction: true,
     needsApp: true,
-    async run({ simulator, print, argument }) {
-      if (!argument) print('open takes an address');
+    async run({ simulator, argument, fail }) {
+      if (!argument) fail('open takes an address');
       else await simulator.portalLoad(argument);
     },
   },
@@ -169,7 +184,7 @@ export const terminalCommands: readonly TerminalCommand[] = [
   {
     name: 'link',
     usage: 'link TEXT',
-    summary: 'tap a link of the portal page',
+    summary: 'tap a link of the portal page (text as shown, any case)',
     isAction: true,
     needsApp: true,
     async run({ simulator, argument }) {
@@ -180,9 +195,9 @@ export const terminalCommands: readonly TerminalCommand[] = [
     name: 'trace',
     usage: 'trace on|off',
     summary: 'one line per page load: the classification steps and what each changed',
-    async run({ simulator, print, argument }) {
+    async run({ simulator, print, argument, fail }) {
       if (argument !== 'on' && argument !== 'off') {
-        print(`trace takes on or off; it is ${simulator.isTracing ? 'on' : 'off'}`);
+        fail(`trace takes on or off; it is ${simulator.isTracing ? 'on' : 'off'}`);
         return;
       }
       await simulator.trace(argument === 'on');
@@ -239,9 +254,9 @@ export const terminalCommands: readonly TerminalCommand[] = [
     usage: 'relaunch',
     summary: 'start the app again after it was left',
     isAction: true,
-    async run({ simulator, print }) {
+    async run({ simulator, print, fail }) {
       if ((await simulator.screen()).app === 'running') {
-        print('The app is running: relaunch starts it again once it has been left');
+        fail('The app is running: relaunch starts it again once it has been left');
         return;
       }
       await simulator.relaunch();
@@ -292,8 +307,38 @@ const quietMs = 500;
 const settleTimeoutMs = 15_000;
 const readyTimeoutMs = 30_000;
 
-/** Waits until the phone has been quiet for a moment: no events, no page loading. */
-async function waitUntilQuiet(simulator: Simulator): Promise<void> {
+/** Whether an event is the hand-over of a progress report to the browser. */
+function isReportHandOver(simulator: Simulator, event: SimulatorEvent): boolean {
+  const { progressReport } = createStrings(simulator.settings);
+  return (
+    event.kind === 'platform' &&
+    event.event.type === 'externalOpen' &&
+    event.event.url.includes(progressReport)
+  );
+}
+
+/**
+ * Waits until the phone has been quiet for a moment: no events, no page loading. A
+ * progress report handed over to the browser brings the More panel back a second later,
+ * so after one the phone is settled only once the panel shows again.
+ */
+async function waitUntilQuiet(simulator: Simulator, since: number): Promise<void> {
+  await waitForEventsToStop(simulator);
+  if (
+    !simulator
+      .events()
+      .slice(since)
+      .some((event) => isReportHandOver(simulator, event))
+  ) {
+    return;
+  }
+  const isPanelBack = (screen: ScreenData) =>
+    screen.app === 'closed' || screen.body?.kind === 'morePanel';
+  await simulator.waitForScreen(isPanelBack, { timeoutMs: settleTimeoutMs }).catch(() => {});
+  await waitForEventsToStop(simulator);
+}
+
+async function waitForEventsToStop(simulator: Simulator): Promise<void> {
   const deadline = Date.now() + settleTimeoutMs;
   let count = simulator.events().length;
   let quietSince = Date.now();
@@ -326,32 +371,42 @@ export async function waitUntilReady(simulator: Simulator, print: TerminalOutput
   }
 }
 
-/** Runs one command line; 'quit' when the terminal should close. */
+/** What became of a command line: done, failed (it said why), or the terminal closes. */
+export type CommandOutcome = 'done' | 'failed' | 'quit';
+
+/** Runs one command line. */
 export async function runCommandLine(
   simulator: Simulator,
   line: string,
   print: TerminalOutput,
-): Promise<'quit' | void> {
+): Promise<CommandOutcome> {
   const trimmed = line.trim();
-  if (trimmed === '' || trimmed.startsWith('#')) return;
+  if (trimmed === '' || trimmed.startsWith('#')) return 'done';
   const name = trimmed.split(/\s+/)[0]!;
   const argument = trimmed.slice(name.length).trim();
   const command = commandNamed(name);
   if (!command) {
     print(`Unknown command ${name}; type help`);
-    return;
+    return 'failed';
   }
   if (command.needsApp && (await simulator.screen()).app === 'closed') {
     print(`The app is not running: ${name} does nothing (type relaunch or quit)`);
-    return;
+    return 'failed';
   }
+  let hasFailed = false;
+  const fail = (message: string) => {
+    hasFailed = true;
+    print(message);
+  };
   try {
-    const outcome = await command.run({ simulator, print, argument });
+    const since = simulator.events().length;
+    const outcome = await command.run({ simulator, print, argument, fail });
     if (outcome === 'quit') return 'quit';
-    if (command.isAction) await waitUntilQuiet(simulator);
+    if (command.isAction) await waitUntilQuiet(simulator, since);
   } catch (error) {
-    print(`${name}: ${errorLine(error)}`);
+    fail(`${name}: ${errorLine(error)}`);
   }
+  return hasFailed ? 'failed' : 'done';
 }
 
 export type TerminalOptions = { input: Readable; print: TerminalOutput; isInteractive: boolean };
@@ -359,9 +414,13 @@ export type TerminalOptions = { input: Readable; print: TerminalOutput; isIntera
 /**
  * Reads command lines until `quit` or the end of the input. The first command waits for
  * the app's first screen, and each runs after the one before it has finished, so a piped
- * script behaves as the same lines typed one by one.
+ * script behaves as the same lines typed one by one. Piped, each command is echoed before
+ * its output, so the log reads as a session. Gives how many commands failed.
  */
-export async function runTerminal(simulator: Simulator, options: TerminalOptions): Promise<void> {
+export async function runTerminal(
+  simulator: Simulator,
+  options: TerminalOptions,
+): Promise<{ failedCommands: number }> {
   const { print, isInteractive } = options;
   const reader = createInterface({
     input: options.input,
@@ -384,6 +443,7 @@ export async function runTerminal(simulator: Simulator, options: TerminalOptions
     poke();
   });
 
+  let failedCommands = 0;
   await waitUntilReady(simulator, print);
   try {
     for (;;) {
@@ -394,8 +454,11 @@ export async function runTerminal(simulator: Simulator, options: TerminalOptions
         });
       }
       const line = lines.shift();
-      if (line === undefined) return;
-      if ((await runCommandLine(simulator, line, print)) === 'quit') return;
+      if (line === undefined) return { failedCommands };
+      if (!isInteractive && line.trim() !== '') print(`> ${line.trim()}`);
+      const outcome = await runCommandLine(simulator, line, print);
+      if (outcome === 'quit') return { failedCommands };
+      if (outcome === 'failed') failedCommands += 1;
     }
   } finally {
     reader.close();

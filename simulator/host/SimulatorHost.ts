@@ -305,7 +305,11 @@ export class SimulatorHost {
     this.frames.clear();
     this.exitCodeValue = null;
     this.appState = 'starting';
-    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    // A new tab for each start, as a phone's process starts its web views with no session
+    // storage; the last process's tab closes once the new one is there.
+    const previous = this.context.pages();
+    const page = await this.context.newPage();
+    for (const old of previous) await old.close().catch(() => {});
     this.page = page;
     await this.listen(page);
     // The trace as the terminal last left it, for this start of the app.
@@ -388,6 +392,11 @@ export class SimulatorHost {
       await this.context.clearCookies();
       return null;
     },
+    webDataClear: async () => {
+      await this.clearWebData();
+      this.record({ kind: 'platform', event: { type: 'webDataCleared' } });
+      return null;
+    },
     preferencesLoad: () => this.options.device.loadPreferences(),
     preferencesSet: ({ key, value }) => {
       this.options.device.setPreference(key, value);
@@ -409,6 +418,41 @@ export class SimulatorHost {
     },
     webViewControl: (control) => this.control(control),
   };
+
+  /**
+   * Empties what the phones' web data clearing empties: the web views' caches and the web
+   * storage of the origins they showed (the portal's and its external page's), not the
+   * app's own page.
+   */
+  private async clearWebData(): Promise<void> {
+    const page = this.page;
+    if (!page) return;
+    const { settings } = this.options;
+    const origins = new Set(
+      [...Object.values(settings)]
+        .filter((value) => /^https?:\/\//.test(value))
+        .map((value) => new URL(value).origin),
+    );
+    const session = await this.context.newCDPSession(page);
+    try {
+      await session.send('Network.clearBrowserCache');
+      for (const origin of origins) {
+        await session.send('Storage.clearDataForOrigin', {
+          origin,
+          storageTypes: 'local_storage,indexeddb,websql,cache_storage,service_workers,file_systems',
+        });
+        // Session storage lives in the tab, for the frames of the origin that are there;
+        // the rest ends with the process, as each start of the app has a tab of its own.
+        await session
+          .send('DOMStorage.clear', {
+            storageId: { securityOrigin: origin, isLocalStorage: false },
+          })
+          .catch(() => {});
+      }
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
 
   /** A diagnostic line of the app; a trace line becomes a trace event the API can read. */
   private recordLine(line: string): void {

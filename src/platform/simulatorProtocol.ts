@@ -38,6 +38,8 @@ export type HostCalls = {
   cookiesList: { args: { url: string }; result: Cookie[] };
   cookiesSet: { args: { url: string; cookie: Cookie }; result: null };
   cookiesClearAll: { args: Record<string, never>; result: null };
+  /** Clears the portal's web storage and the caches, as the phone's web data clearing does. */
+  webDataClear: { args: Record<string, never>; result: null };
   preferencesLoad: { args: Record<string, never>; result: Record<string, string> };
   preferencesSet: { args: { key: string; value: string }; result: null };
   pushGetToken: { args: Record<string, never>; result: string | null };

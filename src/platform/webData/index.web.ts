@@ -1,11 +1,11 @@
-import { reportPlatformEvent } from '../simulatorBridge.web';
+import { callHost } from '../simulatorBridge.web';
 import type { WebDataPort } from './types';
 
-/** The simulated phone reports the clearing, as a platform event the terminal shows. */
+/** The simulated phone clears the browser's storage of the portal's origins and its caches. */
 export function createWebData(): WebDataPort {
   return {
     async clearAll() {
-      reportPlatformEvent({ type: 'webDataCleared' });
+      await callHost('webDataClear', {});
     },
   };
 }
