@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { runExpo } from '../simulator/build';
-import { formatRatio, verdict } from './measure';
+import { formatRatio, skipped, verdict } from './measure';
 
 const repoRoot = join(__dirname, '..');
 const platforms = ['android', 'ios'] as const;
@@ -167,12 +167,12 @@ export async function bundleBench(): Promise<void> {
       const ratio = app.bytes / bare.bytes;
       console.log(
         `  ${platform}: app ${kB(app.bytes)}, bare web view ${kB(bare.bytes)} (${formatRatio(ratio)}) ` +
-          `— target ≤ 1.5×: ${verdict(ratio <= 1.5)}`,
+          `— target ≤ 1.5×: ${verdict(`(f) ${platform} bundle`, ratio <= 1.5)}`,
       );
     }
     printLargest(exports.app.android, exports.bare.android);
   } catch (error) {
-    console.log(`  skipped: ${error instanceof Error ? error.message : String(error)}`);
+    skipped('(f) bundles', error instanceof Error ? error.message : String(error));
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

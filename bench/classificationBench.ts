@@ -73,7 +73,7 @@ export function classificationBench(): void {
     console.log(
       `  ${name}: median ${formatNs(median(times))} (${formatRatio(ratio)}), ` +
         `p99 ${formatNs(percentile(times, 99))} (${formatRatio(percentile(times, 99) / baseP99)}) ` +
-        `— target ≤ 2× at the median: ${verdict(ratio <= 2)}`,
+        `— target ≤ 2× at the median: ${verdict(`(a) ${name}`, ratio <= 2)}`,
     );
   });
 
@@ -108,7 +108,7 @@ function lengthScaling(): void {
     const growth = perByte[perByte.length - 1]! / perByte[0]!;
     console.log(
       `  ${shape}: per-byte cost at 1 MB is ${formatRatio(growth)} that at 10 kB ` +
-        `— target: grows no faster than length (≤ 2×): ${verdict(growth <= 2)}`,
+        `— target: grows no faster than length (≤ 2×): ${verdict(`(a) ${shape} per byte`, growth <= 2)}`,
     );
   }
 }

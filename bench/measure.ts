@@ -1,4 +1,5 @@
 /** Timing helpers of the benchmarks: batches long enough that the clock's own cost vanishes. */
+import { appendFileSync } from 'node:fs';
 
 /** Nanoseconds per call of `fn`, from one batch of `reps` calls. */
 export function nsPerCall(fn: () => void, reps: number): number {
@@ -43,8 +44,25 @@ export function formatNs(ns: number): string {
 
 export const formatRatio = (ratio: number) => `${ratio.toFixed(2)}×`;
 
-export function verdict(isMet: boolean): 'PASS' | 'FAIL' {
+/** Where `npm run bench` collects each benchmark process's outcomes, one JSON line each. */
+const outcomeFile = process.env.QUORVEL_BENCH_OUTCOMES;
+
+export type BenchOutcome = { target: string; isMet: boolean } | { skipped: string };
+
+function recordOutcome(outcome: BenchOutcome): void {
+  if (outcomeFile) appendFileSync(outcomeFile, `${JSON.stringify(outcome)}\n`);
+}
+
+/** PASS or FAIL for the target named, counted in the run's summary. */
+export function verdict(target: string, isMet: boolean): 'PASS' | 'FAIL' {
+  recordOutcome({ target, isMet });
   return isMet ? 'PASS' : 'FAIL';
+}
+
+/** A benchmark that could not measure: its line, and a count in the run's summary. */
+export function skipped(what: string, reason: string, indent = '  '): void {
+  recordOutcome({ skipped: what });
+  console.log(`${indent}${what} skipped: ${reason}`);
 }
 
 /** A small deterministic generator, so that every run measures the same corpus. */

@@ -1,6 +1,6 @@
 import { pageHandlersFor } from '../src/screen/webviewload/pageHandlers';
 import { benchScreen } from './benchScreen';
-import { formatRatio, verdict } from './measure';
+import { formatRatio, skipped, verdict } from './measure';
 import { portalCorpus } from './portalCorpus';
 
 type Gc = () => void;
@@ -20,7 +20,7 @@ export async function memoryBench(): Promise<void> {
   console.log('\n(c) heap after 100,000 tab switches and page loads against after 1,000');
   const gc = (globalThis as { gc?: Gc }).gc;
   if (!gc) {
-    console.log('  skipped: run with node --expose-gc');
+    skipped('(c) heap', 'run with node --expose-gc');
     return;
   }
   const corpus = portalCorpus(10_000, 13);
@@ -56,6 +56,6 @@ export async function memoryBench(): Promise<void> {
   const ratio = late / early;
   console.log(
     `  heap after 1,000: ${(early / 1024 / 1024).toFixed(2)} MB; after 100,000: ` +
-      `${(late / 1024 / 1024).toFixed(2)} MB (${formatRatio(ratio)}) — target ≤ 1.05×: ${verdict(ratio <= 1.05)}`,
+      `${(late / 1024 / 1024).toFixed(2)} MB (${formatRatio(ratio)}) — target ≤ 1.05×: ${verdict('(c) heap', ratio <= 1.05)}`,
   );
 }

@@ -45,6 +45,6 @@ export function rebuildBench(): void {
   console.log(`  baseline new URL: median ${formatNs(median(baseline))} per address`);
   console.log(
     `  rebuild: median ${formatNs(median(rebuilds))} (${formatRatio(ratio)}), ` +
-      `p99 ${formatNs(percentile(rebuilds, 99))} — target ≤ 2× at the median: ${verdict(ratio <= 2)}`,
+      `p99 ${formatNs(percentile(rebuilds, 99))} — target ≤ 2× at the median: ${verdict('(b) rebuild', ratio <= 2)}`,
   );
 }

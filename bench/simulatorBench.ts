@@ -23,7 +23,7 @@ import {
   type Simulator,
   type SimulatorEvent,
 } from '../simulator/index';
-import { formatRatio, median, percentile, verdict } from './measure';
+import { formatRatio, median, percentile, skipped, verdict } from './measure';
 
 const startRuns = 9;
 const tabSwitches = 24;
@@ -110,7 +110,8 @@ const readTimeline = String.raw`(() => {
   };
 })()`;
 
-type Stage = { name: string; ms: number | null };
+/** One stage of a start, in ms from the process start, and where its time is read. */
+type Stage = { name: string; ms: number | null; how: string };
 
 /** Watches one start's host events until the portal web view's first page has loaded. */
 function startWatcher() {
@@ -167,15 +168,47 @@ async function appStart(platform: SimulatedOs): Promise<Stage[]> {
       (event) => event.kind === 'webViewMounted' && event.view.kind !== 'hidden',
     )?.at;
     return [
-      { name: 'bundle downloaded', ms: since(timeline.scriptsLoaded) },
-      { name: 'bundle running', ms: since(timeline.scriptsRunEnd) },
-      { name: 'first frame', ms: since(timeline.firstPaint) },
-      { name: 'token', ms: since(line('launchUrl')) },
-      { name: 'version asked', ms: since(line('currentversion--')) },
-      { name: 'version reply', ms: since(line('version reply:')) },
-      { name: 'portal view on screen', ms: since(mounted) },
-      { name: 'first navigation', ms: since(timeline.frameNavigations[0]) },
-      { name: 'first load start', ms: since(portalEvent('loadStart')) },
+      {
+        name: 'bundle downloaded',
+        ms: since(timeline.scriptsLoaded),
+        how: "the last script's responseEnd (resource timing)",
+      },
+      {
+        name: 'bundle running',
+        ms: since(timeline.scriptsRunEnd),
+        how: "the end of the bundle's top-level run (long-animation-frame scripts)",
+      },
+      { name: 'first frame', ms: since(timeline.firstPaint), how: 'first-paint (paint timing)' },
+      {
+        name: 'token',
+        ms: since(line('launchUrl')),
+        how: "the host hears the app's launchUrl line",
+      },
+      {
+        name: 'version asked',
+        ms: since(line('currentversion--')),
+        how: 'the host hears the currentversion-- line',
+      },
+      {
+        name: 'version reply',
+        ms: since(line('version reply:')),
+        how: 'the host hears the version reply: line',
+      },
+      {
+        name: 'portal view on screen',
+        ms: since(mounted),
+        how: "the host hears the web view's mount call",
+      },
+      {
+        name: 'first navigation',
+        ms: since(timeline.frameNavigations[0]),
+        how: "the web view frame's startTime (resource timing)",
+      },
+      {
+        name: 'first load start',
+        ms: since(portalEvent('loadStart')),
+        how: 'the host reports loadStart to the app',
+      },
     ];
   } finally {
     await simulator.close();
@@ -241,11 +274,20 @@ async function floorStart(platform: SimulatedOs): Promise<Stage[]> {
       const timeline = (await page(simulator).evaluate(readTimeline)) as Timeline;
       const started = watcher.events.find((event) => event.kind === 'appStarted')?.at ?? Number.NaN;
       const since = (at: number | null | undefined) => (at == null ? null : at - started);
+      const mark = (name: string) => ({
+        name,
+        ms: since(timeline.marks[name]),
+        how: `the page's "${name}" mark`,
+      });
       return [
-        { name: 'running', ms: since(timeline.marks.running) },
-        { name: 'token', ms: since(timeline.marks.token) },
-        { name: 'version reply', ms: since(timeline.marks['version reply']) },
-        { name: 'first navigation', ms: since(timeline.frameNavigations[0]) },
+        mark('running'),
+        mark('token'),
+        mark('version reply'),
+        {
+          name: 'first navigation',
+          ms: since(timeline.frameNavigations[0]),
+          how: "the frame's startTime (resource timing)",
+        },
       ];
     } finally {
       await simulator.close();
@@ -286,9 +328,12 @@ async function startupBench(platform: SimulatedOs): Promise<void> {
     app.push(await appStart(platform));
     floor.push(await floorStart(platform));
   }
-  console.log('  app, ms from process start, median (p25–p75):');
-  for (const { name } of app[0]!) {
-    console.log(`    ${name.padEnd(22)} ${summary(known(app.map((run) => stageMs(run, name))))}`);
+  console.log(
+    "  app, ms from process start (the host's page.goto of the app), median (p25–p75), read from:",
+  );
+  for (const { name, how } of app[0]!) {
+    const figure = summary(known(app.map((run) => stageMs(run, name))));
+    console.log(`    ${name.padEnd(22)} ${figure.padEnd(18)} ${how}`);
   }
   const between = (runs: Stage[][], from: string, to: string) =>
     known(
@@ -301,9 +346,10 @@ async function startupBench(platform: SimulatedOs): Promise<void> {
   console.log(
     `    (version round trip in the app: ${summary(between(app, 'version asked', 'version reply'))})`,
   );
-  console.log('  floor page, ms from process start:');
-  for (const { name } of floor[0]!) {
-    console.log(`    ${name.padEnd(22)} ${summary(known(floor.map((run) => stageMs(run, name))))}`);
+  console.log('  floor page, ms from process start, read from:');
+  for (const { name, how } of floor[0]!) {
+    const figure = summary(known(floor.map((run) => stageMs(run, name))));
+    console.log(`    ${name.padEnd(22)} ${figure.padEnd(18)} ${how}`);
   }
   // Each leg of the app beside the floor's, so that what the app adds shows where it is.
   const legs: [string, [string, string], [string, string] | null][] = [
@@ -326,7 +372,7 @@ async function startupBench(platform: SimulatedOs): Promise<void> {
   const appSpans = between(app, 'bundle running', 'first navigation');
   const floorSpans = between(floor, 'running', 'first navigation');
   if (appSpans.length === 0 || floorSpans.length === 0) {
-    console.log('  skipped: the stages were not all seen');
+    skipped(`(d) start-up on ${platform}`, 'the stages were not all seen');
     return;
   }
   const added = median(appSpans) - median(floorSpans);
@@ -335,8 +381,9 @@ async function startupBench(platform: SimulatedOs): Promise<void> {
       `floor ${summary(floorSpans)} (${formatRatio(median(appSpans) / median(floorSpans))})`,
   );
   console.log(
-    `  added by the app beyond bundle start, token and version round trip: ` +
-      `${Math.round(added)} ms — target ≤ 50 ms at the median: ${verdict(added <= 50)}`,
+    `  added by the app beyond bundle start, token and version round trip ` +
+      `(median of the app's bundle running to first navigation less the floor's running to first navigation): ` +
+      `${Math.round(added)} ms — target ≤ 50 ms at the median: ${verdict(`(d) start-up on ${platform}`, added <= 50)}`,
   );
 }
 
@@ -459,7 +506,7 @@ async function tabSwitchBench(platform: SimulatedOs): Promise<void> {
     console.log(
       `  app against floor: ${formatRatio(median(appMs) / median(floorMs))}; ` +
         `beyond the floor, tap for tap: ${beyond.toFixed(1)} ms — ` +
-        `target ≤ 16 ms at the median: ${verdict(beyond <= 16)}`,
+        `target ≤ 16 ms at the median: ${verdict(`(e) tab switch on ${platform}`, beyond <= 16)}`,
     );
   } finally {
     await floor?.close();
@@ -476,7 +523,7 @@ export async function simulatorBench(): Promise<void> {
   try {
     findChromium();
   } catch (error) {
-    console.log(`\n(d, e) simulator benchmarks skipped: ${message(error)}`);
+    skipped('(d, e) simulator benchmarks', message(error), '\n');
     return;
   }
   const build = await buildWebBundle({ log: (line) => console.log(`  ${line}`) });
@@ -491,7 +538,7 @@ export async function simulatorBench(): Promise<void> {
     try {
       await run();
     } catch (error) {
-      console.log(`  ${name} skipped: the simulator did not run: ${message(error)}`);
+      skipped(name, `the simulator did not run: ${message(error)}`);
     }
   }
 }
