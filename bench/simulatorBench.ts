@@ -381,9 +381,11 @@ async function startupBench(platform: SimulatedOs): Promise<void> {
       `floor ${summary(floorSpans)} (${formatRatio(median(appSpans) / median(floorSpans))})`,
   );
   console.log(
-    `  added by the app beyond bundle start, token and version round trip ` +
-      `(median of the app's bundle running to first navigation less the floor's running to first navigation): ` +
+    `  added by the app beyond bundle start, token and version round trip: ` +
       `${Math.round(added)} ms — target ≤ 50 ms at the median: ${verdict(`(d) start-up on ${platform}`, added <= 50)}`,
+  );
+  console.log(
+    "    (the median of the app's bundle running to first navigation, less the floor's running to first navigation)",
   );
 }
 

@@ -308,8 +308,7 @@ const settleTimeoutMs = 15_000;
 const readyTimeoutMs = 30_000;
 
 /** Whether an event is the hand-over of a progress report to the browser. */
-function isReportHandOver(simulator: Simulator, event: SimulatorEvent): boolean {
-  const { progressReport } = createStrings(simulator.settings);
+function isReportHandOver(event: SimulatorEvent, progressReport: string): boolean {
   return (
     event.kind === 'platform' &&
     event.event.type === 'externalOpen' &&
@@ -324,14 +323,9 @@ function isReportHandOver(simulator: Simulator, event: SimulatorEvent): boolean 
  */
 async function waitUntilQuiet(simulator: Simulator, since: number): Promise<void> {
   await waitForEventsToStop(simulator);
-  if (
-    !simulator
-      .events()
-      .slice(since)
-      .some((event) => isReportHandOver(simulator, event))
-  ) {
-    return;
-  }
+  const { progressReport } = createStrings(simulator.settings);
+  const events = simulator.events().slice(since);
+  if (!events.some((event) => isReportHandOver(event, progressReport))) return;
   const isPanelBack = (screen: ScreenData) =>
     screen.app === 'closed' || screen.body?.kind === 'morePanel';
   await simulator.waitForScreen(isPanelBack, { timeoutMs: settleTimeoutMs }).catch(() => {});
