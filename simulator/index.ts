@@ -224,9 +224,7 @@ export class Simulator {
     // A link out of sight (in a closed <details>) cannot be tapped: it has no text here.
     const texts = await links.evaluateAll((elements) =>
       elements.map((element) =>
-        element.checkVisibility()
-          ? (element.textContent ?? '').replace(/\s+/g, ' ').trim()
-          : '',
+        element.checkVisibility() ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : '',
       ),
     );
     const index = texts.findIndex((shown) => normalizeLabel(shown) === normalizeLabel(text));
