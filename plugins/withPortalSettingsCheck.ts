@@ -2,19 +2,25 @@ import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as BuildSettingsModule from '../src/utils/buildSettings';
+import type * as PhoneBuildCheckModule from './phoneBuildCheck';
 
-// The plugin loader compiles this file alone, so tsx loads the module it shares with the app.
+// The plugin loader compiles this file alone, so tsx loads the modules it shares.
 const { checkPortalSettingsGiven } = requireTypeScript(
   '../src/utils/buildSettings.ts',
   __filename,
 ) as typeof BuildSettingsModule;
+const { PhoneBuildError } = requireTypeScript(
+  './phoneBuildCheck.ts',
+  __filename,
+) as typeof PhoneBuildCheckModule;
 
 // Edits no native file: it stops a prebuild before any plugin writes one.
 
 /**
  * Stops a prebuild whose portal settings fell back to the demo portal, naming each missing
- * variable. It acts in a mod, which only a prebuild runs, so the simulator and the tests
- * read the config with the demo defaults. Listed last, its mods run first.
+ * variable. app.config.ts checks this already before Expo CLI makes the native folders;
+ * this mod, which only a prebuild runs, is for a prebuild that did not say it was one.
+ * Listed last, its mods run first.
  */
 const withPortalSettingsCheck: ConfigPlugin<{ missingVariables: readonly string[] }> = (
   config,
@@ -24,7 +30,11 @@ const withPortalSettingsCheck: ConfigPlugin<{ missingVariables: readonly string[
     config = withDangerousMod(config, [
       platform,
       async (mod) => {
-        checkPortalSettingsGiven(missingVariables);
+        try {
+          checkPortalSettingsGiven(missingVariables);
+        } catch (error) {
+          throw new PhoneBuildError(error instanceof Error ? error.message : String(error));
+        }
         return mod;
       },
     ]);
