@@ -91,8 +91,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
       const state = value();
       if (state !== 'on' && state !== 'off') throw new SettingsError('--network is on or off');
       network = state;
-    }
-    else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
+    } else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
     else if (flag === '--help' || flag === '-h') {
       console.log(`${usage}\n\n${helpText()}`);
       process.exit(0);

@@ -120,7 +120,10 @@ export class PushNotificationService {
       return 'none';
     }
     if (freshToken === null) {
-      diagnostics.log('push registration failed: the token of an earlier start is in use', ...failures);
+      diagnostics.log(
+        'push registration failed: the token of an earlier start is in use',
+        ...failures,
+      );
     }
     globals.pushToken = this.storeToken(preferences, tokenInUse);
 
