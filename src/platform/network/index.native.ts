@@ -1,14 +1,21 @@
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+import {
+  addNetworkStateListener,
+  getNetworkStateAsync,
+  NetworkStateType,
+  type NetworkState,
+} from 'expo-network';
 
 import type { NetworkPort } from './types';
 
 /**
- * Only a missing connection counts as offline. Android's "internet reachable" is its
- * validation by Google's servers, which a network that blocks them never passes: taking it
- * into account would keep such a student on the offline screen for good.
+ * Only a phone that reports no network at all counts as offline. Android's "internet
+ * reachable" is its validation by Google's servers, which a network that blocks them never
+ * passes, and its "unknown" type (a transport it does not name, a state it could not read)
+ * comes with "not connected": counting either as offline would keep such a student on the
+ * offline screen for good.
  */
 function isOnline(state: NetworkState): boolean {
-  return state.isConnected !== false;
+  return !(state.isConnected === false && state.type === NetworkStateType.NONE);
 }
 
 /** expo-network: Android's ConnectivityManager, iOS's NWPathMonitor. */
