@@ -319,7 +319,6 @@ export class SimulatorHost {
     await context.addInitScript({ content: frameScript });
     await context.addInitScript({ content: phoneChromeScript(this.options.os) });
     await context.route('**/*', (route) => this.onRoute(route));
-    if (this.isOfflineNow) await context.setOffline(true);
   }
 
   get isOnline(): boolean {
@@ -360,7 +359,11 @@ export class SimulatorHost {
     });
     const url = `${this.options.appUrl}/?os=${this.options.os}`;
     this.record({ kind: 'appStarted', url });
+    // The installed app opens from the phone, also offline; its page must come from
+    // loopback, or Chromium takes it for a public page that may not frame the portal.
+    if (this.isOfflineNow) await this.context.setOffline(false);
     await page.goto(url);
+    if (this.isOfflineNow) await this.context.setOffline(true);
     this.appState = 'running';
   }
 
@@ -711,7 +714,9 @@ export class SimulatorHost {
    */
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
-    if (this.isOfflineNow && request.url().startsWith(`${this.options.appUrl}/`)) {
+    const isAppFile =
+      request.url().startsWith(`${this.options.appUrl}/`) && request.resourceType() !== 'document';
+    if (this.isOfflineNow && isAppFile) {
       // The app is installed on the phone: its own files load offline too.
       const file = await installedAppFile(request.url()).catch(() => null);
       if (file) await route.fulfill(file).catch(() => {});
