@@ -5,6 +5,7 @@
  * `getNetworkStateAsync` gives the bundle `fetchNetworkState` builds, and the connectivity
  * callback sends "onNetworkStateChanged" with the same fields (`onLost` with type "NONE").
  */
+import type * as NetworkAdapter from './index.native';
 import type { NetworkPort } from './types';
 
 type NativeState = { type: string; isInternetReachable: boolean; isConnected: boolean };
@@ -31,7 +32,7 @@ function adapter(): { network: NetworkPort; module: Emitter } {
   let module: Emitter | undefined;
   jest.isolateModules(() => {
     module = jest.requireActual<{ default: Emitter }>('expo-network/build/ExpoNetwork').default;
-    network = jest.requireActual<typeof import('./index.native')>('./index.native').createNetwork();
+    network = jest.requireActual<typeof NetworkAdapter>('./index.native').createNetwork();
   });
   return { network: network!, module: module! };
 }
