@@ -202,8 +202,14 @@ export class MyAppShell {
 
   private async startSteps(): Promise<StartOutcome> {
     const { cloudServices, localNotifications, network } = this.context.ports;
-    if (!(await network.isOnline())) return 'offline';
-    await cloudServices.initializeApp();
+    // Side by side: the network's answer costs the start no round trip of its own.
+    const isOnline = network.isOnline();
+    const initialized = cloudServices.initializeApp();
+    if (!(await isOnline)) {
+      initialized.catch(() => {});
+      return 'offline';
+    }
+    await initialized;
     const messaging = cloudServices.messaging();
     this.pushNotificationService ??= new PushNotificationService(
       this.context,
