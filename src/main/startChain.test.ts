@@ -215,6 +215,15 @@ describe('the offline screen', () => {
     expect(fakes.preferences.stored.get('fcmtoken')).toBe('old:1');
   });
 
+  it('is what an offline start shows also when the cloud services fail meanwhile', async () => {
+    const { fakes, shell, sees } = createShell('fresh', 'none', false);
+    fakes.cloudServices.failInitialize = true;
+    shell.initState();
+    await runFrames(fakes);
+    expect(sees()).toBe('offline screen');
+    expect(fakes.cloudServices.recorded).toEqual([]);
+  });
+
   it('is not brought back by the network once the portal is open', async () => {
     const { fakes, sees } = await started('fresh', 'none');
     fakes.network.setOnline(false);
