@@ -40,6 +40,8 @@ const unusedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // expo-network's manifest asks for it for the Wi-Fi address, which the app never reads.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

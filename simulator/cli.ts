@@ -29,6 +29,7 @@ type CliOptions = {
   isFresh: boolean;
   headless: boolean | undefined;
   isTracing: boolean;
+  network: 'on' | 'off';
 };
 
 const usage = `Usage: npm run simulate -- [options]
@@ -39,6 +40,7 @@ const usage = `Usage: npm run simulate -- [options]
   --fresh                       uninstall the app from that phone first
   --headless | --window         no window, or a window (a window when a display is present)
   --trace                       one trace line per page load from the start (trace on|off)
+  --network on|off              whether the phone starts with a network connection (on)
 ${Object.entries(settingEnvironmentNames)
   .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
   .join('\n')}`;
@@ -55,6 +57,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
   let isFresh = false;
   let headless: boolean | undefined;
   let isTracing = false;
+  let network: 'on' | 'off' = 'on';
   const settingFlags = new Map(
     Object.entries(settingEnvironmentNames).map(([name, variable]) => [
       `--${kebab(name)}`,
@@ -84,7 +87,11 @@ function parseArguments(argv: readonly string[]): CliOptions {
     else if (flag === '--headless') headless = true;
     else if (flag === '--window') headless = false;
     else if (flag === '--trace') isTracing = true;
-    else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
+    else if (flag === '--network') {
+      const state = value();
+      if (state !== 'on' && state !== 'off') throw new SettingsError('--network is on or off');
+      network = state;
+    } else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
     else if (flag === '--help' || flag === '-h') {
       console.log(`${usage}\n\n${helpText()}`);
       process.exit(0);
@@ -98,6 +105,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
     isFresh,
     headless,
     isTracing,
+    network,
   };
 }
 
@@ -176,6 +184,8 @@ function describeEvent(event: SimulatorEvent): string | null {
         : 'phone  │ the app closed (type relaunch or quit)';
     case 'pageError':
       return `phone  │ page error: ${event.message}`;
+    case 'network':
+      return `phone  │ network ${event.isOnline ? 'on' : 'off'}`;
     default:
       return null;
   }
@@ -192,6 +202,7 @@ async function main(): Promise<void> {
     versionReply: options.versionReply,
     headless: options.headless,
     trace: options.isTracing,
+    network: options.network,
     deviceDir,
     log: (line) => console.log(maskSecrets(line)),
     onEvent: (event) => {

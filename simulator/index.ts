@@ -43,6 +43,8 @@ export type SimulatorOptions = {
   initialPushMessage?: PushMessage;
   /** One trace event per page load from the start (`trace` switches it later). */
   trace?: boolean;
+  /** Whether the phone has a network connection at start ('on' by default; see `setNetwork`). */
+  network?: 'on' | 'off';
   /** Skip the bundle build (the caller built it). */
   skipBuild?: boolean;
   /** Where the app's web bundle is (simulator/.build/web by default). */
@@ -271,6 +273,19 @@ export class Simulator {
     return this.host.setLoadTrace(isOn);
   }
 
+  /** Whether the simulated phone has a network connection. */
+  get isOnline(): boolean {
+    return this.host.isOnline;
+  }
+
+  /**
+   * Takes the phone off the network (its web views' loads fail, the push and version
+   * services do not answer) or puts it back; the app hears of it as from the phone.
+   */
+  setNetwork(isOnline: boolean): Promise<void> {
+    return this.host.setNetwork(isOnline);
+  }
+
   /** Starts the app again after it has been left (the device, its cookies and token stay). */
   relaunch(): Promise<void> {
     return this.host.startApp();
@@ -326,6 +341,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       hasPushToken: options.hasPushToken ?? true,
       initialPushMessage: options.initialPushMessage ?? null,
       isLoadTraceOn: options.trace ?? false,
+      isOffline: options.network === 'off',
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);

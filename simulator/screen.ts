@@ -18,6 +18,9 @@ export type ScreenBodyData =
 
 export type DialogData = { title: string; text: string; buttons: string[] };
 
+/** A native notice of the app: its lines as shown (title first) and its buttons. */
+export type NoticeData = { title: string; text: string; buttons: string[] };
+
 export type ScreenData =
   | { app: 'closed'; exitCode: number | null }
   | {
@@ -32,6 +35,10 @@ export type ScreenData =
       isRefreshing: boolean;
       dialog: DialogData | null;
       notifications: { title: string; body: string }[];
+      /** The offline or failure screen of the start, in place of the blank page. */
+      startScreen: (NoticeData & { kind: 'offline' | 'failed' }) | null;
+      /** The notice over a web view whose page could not load for want of network. */
+      loadNotice: NoticeData | null;
     };
 
 type DomReading = {
@@ -43,6 +50,8 @@ type DomReading = {
   webViewFrame: string | null;
   dialog: DialogData | null;
   notifications: { title: string; body: string }[];
+  startScreen: (NoticeData & { kind: 'offline' | 'failed' }) | null;
+  loadNotice: NoticeData | null;
 };
 
 /** The bar's selected colour, 0xFFDE0C0C, as the browser reports it. */
@@ -87,6 +96,16 @@ const readDom = String.raw`() => {
     const lines = (dialogElement.innerText || '').split('\n').map((line) => line.trim()).filter(Boolean);
     dialog = { title: lines[0] || '', text: lines.join('\n'), buttons };
   }
+  const noticeOf = (element) => {
+    if (!element) return null;
+    const lines = (element.innerText || '').split('\n').map((line) => line.trim()).filter(Boolean);
+    const buttons = Array.from(element.querySelectorAll('[role="button"], button')).map(label);
+    const text = lines.filter((line) => !buttons.includes(line));
+    return { title: text[0] || '', text: text.join('\n'), buttons };
+  };
+  const offline = byTestId('start-screen-offline');
+  const failed = byTestId('start-screen-failed');
+  const startNotice = noticeOf(offline || failed);
   const notifications = Array.from(document.querySelectorAll('[data-testid^="simulator-notification-"]')).map(
     (banner) => ({
       title: (banner.querySelector('[data-part="title"]') || {}).textContent || '',
@@ -102,6 +121,8 @@ const readDom = String.raw`() => {
     webViewFrame: frame ? frame.getAttribute('name') : null,
     dialog,
     notifications,
+    startScreen: startNotice ? { kind: offline ? 'offline' : 'failed', ...startNotice } : null,
+    loadNotice: noticeOf(byTestId('load-notice')),
   };
 }`;
 
@@ -158,6 +179,8 @@ export async function readScreen(host: SimulatorHost): Promise<ScreenData> {
     isRefreshing: dom.isRefreshing,
     dialog: dom.dialog,
     notifications: dom.notifications,
+    startScreen: dom.startScreen,
+    loadNotice: dom.loadNotice,
   };
 }
 

@@ -205,6 +205,20 @@ export const terminalCommands: readonly TerminalCommand[] = [
     },
   },
   {
+    name: 'network',
+    usage: 'network off|on',
+    summary: 'take the phone off the network or put it back',
+    isAction: true,
+    async run({ simulator, print, argument, fail }) {
+      if (argument !== 'on' && argument !== 'off') {
+        fail(`network takes on or off; it is ${simulator.isOnline ? 'on' : 'off'}`);
+        return;
+      }
+      await simulator.setNetwork(argument === 'on');
+      print(`network ${argument}`);
+    },
+  },
+  {
     name: 'screen',
     usage: 'screen',
     summary: 'show the screen as data',
@@ -352,7 +366,7 @@ async function waitForEventsToStop(simulator: Simulator): Promise<void> {
 
 function isReady(screen: ScreenData): boolean {
   if (screen.app === 'closed') return true;
-  if (screen.dialog) return true;
+  if (screen.dialog || screen.startScreen) return true;
   return screen.body?.kind === 'webView' && screen.body.url !== null && !screen.isLoading;
 }
 

@@ -21,6 +21,7 @@ import type {
   LocalNotificationRequest,
   LocalNotificationsPort,
 } from '../src/platform/localNotifications/types';
+import type { NetworkListener, NetworkPort } from '../src/platform/network/types';
 import type { BuildKind, OperatingSystem, PlatformPort } from '../src/platform/platform/types';
 import type { Ports } from '../src/platform/ports';
 import type { Preferences, PreferencesPort } from '../src/platform/preferences/types';
@@ -402,6 +403,23 @@ export class FakeErrorHook implements ErrorHookPort {
   }
 }
 
+/** The phone's connection, switched by the test; `setOnline` tells the listeners. */
+export class FakeNetwork implements NetworkPort {
+  isConnected = true;
+  listeners = new Set<NetworkListener>();
+  async isOnline(): Promise<boolean> {
+    return this.isConnected;
+  }
+  subscribe(listener: NetworkListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  setOnline(isOnline: boolean): void {
+    this.isConnected = isOnline;
+    for (const listener of [...this.listeners]) listener(isOnline);
+  }
+}
+
 /** A web view controller that records what it was told. */
 export class FakeWebViewController implements WebViewController {
   reloads = 0;
@@ -440,6 +458,7 @@ export type Fakes = {
   cloudServices: FakeCloudServices;
   localNotifications: FakeLocalNotifications;
   errorHook: FakeErrorHook;
+  network: FakeNetwork;
 };
 
 export type TestOptions = {
@@ -475,6 +494,7 @@ export function createTestContext(options: TestOptions = {}): {
     cloudServices: new FakeCloudServices(push),
     localNotifications: new FakeLocalNotifications(),
     errorHook: new FakeErrorHook(() => {}),
+    network: new FakeNetwork(),
   };
   const ports: Ports = {
     platform: fakes.platform,
@@ -492,6 +512,7 @@ export function createTestContext(options: TestOptions = {}): {
     cloudServices: fakes.cloudServices,
     localNotifications: fakes.localNotifications,
     errorHook: fakes.errorHook,
+    network: fakes.network,
     ...options.ports,
   };
   return { context: createAppContext(options.settings ?? defaultSettings, ports), fakes };

@@ -36,7 +36,7 @@ import { chromiumFlags, isRoot } from './chromium';
 import type { SimulatedDevice } from './device';
 import { frameScript } from './frameScript';
 import { phoneChromeScript, phoneInsets } from './phoneChrome';
-import { hostGet } from './hostHttp';
+import { hostGet, installedAppFile } from './hostHttp';
 
 export type SimulatorEvent = { at: number } & (
   | { kind: 'diagnostic'; line: string }
@@ -49,6 +49,7 @@ export type SimulatorEvent = { at: number } & (
   | { kind: 'appStarted'; url: string }
   | { kind: 'appClosed'; reason: 'closeRootScreen' | 'exitProcess'; exitCode: number | null }
   | { kind: 'pageError'; message: string }
+  | { kind: 'network'; isOnline: boolean }
 );
 
 type EventBody = SimulatorEvent extends infer E
@@ -75,7 +76,28 @@ export type HostOptions = {
   initialPushMessage: PushMessage | null;
   /** Whether page loads start out traced. */
   isLoadTraceOn: boolean;
+  /** Whether the phone starts without a network connection (`network on` brings it). */
+  isOffline?: boolean;
   onEvent(event: SimulatorEvent): void;
+};
+
+/**
+ * How each phone's web view reports a load that Chromium failed: Android's WebViewClient
+ * error codes, iOS's NSURLError codes; any other failure as an unknown error.
+ */
+const loadErrorCodes: Readonly<Record<SimulatedOs, Readonly<Record<string, number>>>> = {
+  android: {
+    'net::ERR_INTERNET_DISCONNECTED': -2,
+    'net::ERR_NAME_NOT_RESOLVED': -2,
+    'net::ERR_CONNECTION_REFUSED': -6,
+    'net::ERR_TIMED_OUT': -8,
+  },
+  ios: {
+    'net::ERR_INTERNET_DISCONNECTED': -1009,
+    'net::ERR_NAME_NOT_RESOLVED': -1003,
+    'net::ERR_CONNECTION_REFUSED': -1004,
+    'net::ERR_TIMED_OUT': -1001,
+  },
 };
 
 export type AppState = 'starting' | 'running' | 'closed';
@@ -175,12 +197,14 @@ export class SimulatorHost {
   private leaving: Promise<void> = Promise.resolve();
 
   private tracing: boolean;
+  private isOfflineNow: boolean;
 
   private constructor(
     private readonly context: BrowserContext,
     private readonly options: HostOptions,
   ) {
     this.tracing = options.isLoadTraceOn;
+    this.isOfflineNow = options.isOffline ?? false;
   }
 
   static async launch(options: HostOptions): Promise<SimulatorHost> {
@@ -297,6 +321,27 @@ export class SimulatorHost {
     await context.route('**/*', (route) => this.onRoute(route));
   }
 
+  get isOnline(): boolean {
+    return !this.isOfflineNow;
+  }
+
+  /**
+   * Takes the phone off the network or puts it back: the browser goes offline (the web
+   * views' loads fail), the push service and the app's HTTP calls get no answer; the app
+   * hears of the change as from the phone's connectivity service.
+   */
+  async setNetwork(isOnline: boolean): Promise<void> {
+    this.isOfflineNow = !isOnline;
+    await this.context.setOffline(!isOnline);
+    this.record({ kind: 'network', isOnline });
+    await this.callApp('networkChanged', isOnline);
+  }
+
+  /** What a phone's services answer while it has no network. */
+  private failOffline(service: string): void {
+    if (this.isOfflineNow) throw new Error(`${service}: the phone is offline`);
+  }
+
   /** Starts the app's process: a fresh page on the app's address. */
   async startApp(): Promise<void> {
     if (this.page) return;
@@ -318,7 +363,11 @@ export class SimulatorHost {
     });
     const url = `${this.options.appUrl}/?os=${this.options.os}`;
     this.record({ kind: 'appStarted', url });
+    // The installed app opens from the phone, also offline; its page must come from
+    // loopback, or Chromium takes it for a public page that may not frame the portal.
+    if (this.isOfflineNow) await this.context.setOffline(false);
     await page.goto(url);
+    if (this.isOfflineNow) await this.context.setOffline(true);
     this.appState = 'running';
   }
 
@@ -402,9 +451,16 @@ export class SimulatorHost {
       this.options.device.setPreference(key, value);
       return null;
     },
-    pushGetToken: () => (this.options.hasPushToken ? this.options.device.pushToken() : null),
+    pushGetToken: () => {
+      // Firebase's answer on a phone without network.
+      this.failOffline('java.io.IOException: SERVICE_NOT_AVAILABLE');
+      return this.options.hasPushToken ? this.options.device.pushToken() : null;
+    },
     pushGetInitialMessage: () => this.options.initialPushMessage,
-    httpGet: (request) => hostGet(request),
+    httpGet: (request) => {
+      this.failOffline(`Network request failed (${request.url})`);
+      return hostGet(request);
+    },
     appVersion: () => this.options.versionName,
     webViewMounted: (view) => {
       this.mounted.set(view.frameName, view);
@@ -417,6 +473,7 @@ export class SimulatorHost {
       return null;
     },
     webViewControl: (control) => this.control(control),
+    networkState: () => this.isOnline,
   };
 
   /**
@@ -701,6 +758,15 @@ export class SimulatorHost {
    */
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
+    const isAppFile =
+      request.url().startsWith(`${this.options.appUrl}/`) && request.resourceType() !== 'document';
+    if (this.isOfflineNow && isAppFile) {
+      // The app is installed on the phone: its own files load offline too.
+      const file = await installedAppFile(request.url()).catch(() => null);
+      if (file) await route.fulfill(file).catch(() => {});
+      else await route.abort('failed').catch(() => {});
+      return;
+    }
     const frameName = this.portalFrameNavigatedBy(request);
     if (frameName) {
       const url = this.fullUrlOf(request);
@@ -754,7 +820,8 @@ export class SimulatorHost {
     }
     void this.inFrameOrder(frameName, async (state) => {
       const url = state.startedUrl ?? request.url();
-      const error: WebViewEvent = { type: 'loadError', url, code: -1, message: failure };
+      const code = loadErrorCodes[this.os][failure] ?? -1;
+      const error: WebViewEvent = { type: 'loadError', url, code, message: failure };
       state.startedUrl = null;
       if (state.restoringUrl !== null) {
         // The page kept on screen cannot be put back: the view is left blank.

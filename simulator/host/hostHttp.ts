@@ -47,3 +47,38 @@ export async function hostGet(request: HttpRequest): Promise<HttpReply> {
   });
   return { status: response.status, body: await response.text() };
 }
+
+export type InstalledFile = { status: number; headers: Record<string, string>; body: Buffer };
+
+/**
+ * A file of the installed app (its page and bundle), fetched from the demo portal's app
+ * site over loopback: a phone has its app on board, so this works offline too.
+ */
+export function installedAppFile(url: string): Promise<InstalledFile> {
+  const address = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: Number(address.port || 80),
+        path: `${address.pathname}${address.search}`,
+        method: 'GET',
+        headers: { Host: address.host },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') headers[name] = value;
+          }
+          resolve({ status: response.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+        });
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}

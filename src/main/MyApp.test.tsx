@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../test/fakes';
 import { resetWebViewMock, webViewHandles } from '../../test/webViewMock';
@@ -108,5 +108,44 @@ describe('start page', () => {
       uri: `${context.settings.studentPortalOrigin}/#/?token=fcm-token:abc-123/?device=android`,
     });
     expect(view.queryByTestId('update-dialog')).toBeNull();
+  });
+});
+
+describe('start screens', () => {
+  it('shows the offline screen accessibly, announced, and opens the portal once the network is back', async () => {
+    resetWebViewMock();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { context, fakes } = createTestContext();
+    fakes.http.answer(JSON.stringify({ status: 'SUCCESS', data: { forceToUpdate: 'No' } }));
+    fakes.network.isConnected = false;
+    render(<MyApp runtime={createAppRuntime(context.ports, context.settings)} />);
+    await runStart(fakes);
+
+    const screen = view.getByTestId('start-screen-offline');
+    expect(screen.props.accessibilityRole).toBe('alert');
+    expect(view.getByRole('header').props.children).toBe('You are offline');
+    expect(view.getByLabelText('Quorvel').props.accessibilityRole).toBe('image');
+    expect(announce).toHaveBeenCalledWith(expect.stringContaining('You are offline'));
+    const retry = view.getByRole('button', { name: 'Try again' });
+    expect(retry.props.accessibilityState).toMatchObject({ disabled: false });
+
+    fireEvent.press(retry);
+    await act(async () => {
+      fakes.frame.flush();
+    });
+    expect(view.getByTestId('start-screen-offline-retry').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await runStart(fakes);
+    expect(view.getByTestId('start-screen-offline')).toBeTruthy();
+
+    await act(async () => {
+      fakes.network.setOnline(true);
+      await settle();
+    });
+    await runStart(fakes);
+    expect(view.queryByTestId('start-screen-offline')).toBeNull();
+    expect(view.queryByTestId(/^portal-webview-/)).not.toBeNull();
+    announce.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Webviewload } from '../screen/webviewload/Webviewload';
 import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
 import type { AppRuntime } from './AppRuntime';
+import { StartScreen } from './StartScreen';
 import { isWebContentDebuggingEnabled } from './webContentDebugging';
 
 const fonts = { 'kastelov-kinetika': require('../../assets/fonts/kastelov-kinetika.ttf') };
@@ -26,7 +27,13 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
       <StatusBar style="dark" />
-      {view.portal ? <Webviewload screen={view.portal} /> : <View style={styles.blank} />}
+      {view.portal ? (
+        <Webviewload screen={view.portal} />
+      ) : view.startScreen ? (
+        <StartScreen screen={view.startScreen} />
+      ) : (
+        <View style={styles.blank} />
+      )}
       {view.updateDialog && (
         <CustomDialogBox
           {...view.updateDialog}

@@ -72,26 +72,16 @@ describe('start-up to the portal', () => {
     expect(shell.getView().portal).not.toBeNull();
   });
 
-  it('keeps the blank page when the stored token is "null"', async () => {
-    const { context, fakes, shell } = await startShell({}, (f) => {
-      f.push.tokens = [null, null];
-    });
-    expect(fakes.http.requests).toHaveLength(1);
-    expect(context.globals.pushToken).toBe('null');
-    expect(context.globals.launchUrl).toBe(portalRoot);
-    expect(shell.getView()).toMatchObject({ loadStatus: '', portal: null, updateDialog: null });
-  });
-
   it.each<[string, (fakes: Fakes) => void]>([
     ['the cloud services', (f) => (f.cloudServices.failInitialize = true)],
-    ['the push client', (f) => (f.push.failGetToken = true)],
     ['the preference store', (f) => (f.preferences.failOpen = true)],
   ])(
-    'stays blank with a console line when %s fail before the version check',
+    'ends on the failure screen with a console line when %s fail before the version check',
     async (_n, arrange) => {
       const { fakes, shell } = await startShell({}, arrange);
       expect(fakes.http.requests).toHaveLength(0);
       expect(shell.getView()).toMatchObject({ loadStatus: '', portal: null });
+      expect(shell.getView().startScreen?.title).toBe('Something went wrong');
       expect(hasLine(fakes, 'start-up failed:')).toBe(true);
     },
   );

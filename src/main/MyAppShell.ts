@@ -28,6 +28,36 @@ export type UpdateDialogModel = {
   readonly onButtonPressed: () => void;
 };
 
+/** The two native screens a start that cannot reach the portal ends on. */
+export type StartScreenKind = 'offline' | 'failed';
+
+/** A native screen in the app's look, in place of the blank start page. */
+export type StartScreenModel = {
+  readonly kind: StartScreenKind;
+  readonly title: string;
+  readonly message: string;
+  readonly buttonText: string;
+  readonly imagePath: string;
+  /** The start is being tried again: the button waits. */
+  readonly isRetrying: boolean;
+  readonly onRetry: () => void;
+};
+
+const startScreenTexts: Readonly<Record<StartScreenKind, { title: string; message: string }>> = {
+  offline: {
+    title: 'You are offline',
+    message:
+      'Your phone is not connected to the internet. Quorvel will go on by itself as soon as the connection is back.',
+  },
+  failed: {
+    title: 'Something went wrong',
+    message: 'Quorvel could not start. Please try again.',
+  },
+};
+
+/** How a run of the start chain ended. */
+type StartOutcome = 'done' | 'offline';
+
 /** What the shell shows, as of its last rebuild. */
 export type MyAppShellView = {
   /** Empty: the blank white start page. Any other text: the portal screen. */
@@ -36,6 +66,8 @@ export type MyAppShellView = {
   readonly portal: WebviewloadState | null;
   /** The update-required dialog over the blank page, once the version check asks for it. */
   readonly updateDialog: UpdateDialogModel | null;
+  /** The offline or failure screen in place of the blank page; null otherwise. */
+  readonly startScreen: StartScreenModel | null;
 };
 
 /**
@@ -75,7 +107,19 @@ export class MyAppShell {
   pushNotificationService: PushNotificationService | null = null;
 
   private portal: WebviewloadState | null = null;
-  private view: MyAppShellView = { loadStatus: '', portal: null, updateDialog: null };
+  private view: MyAppShellView = {
+    loadStatus: '',
+    portal: null,
+    updateDialog: null,
+    startScreen: null,
+  };
+  private startScreenKind: StartScreenKind | null = null;
+  private isChainRunning = false;
+  /** The network came back while the chain ran: it runs once more if it ends offline. */
+  private isRunWanted = false;
+  private stopListeningToNetwork: (() => void) | null = null;
+  /** Failures already sent to crash reporting, by their text: a retry does not send one twice. */
+  private readonly reportedFailures = new Set<string>();
   private readonly rebuilds: RebuildRequests<MyAppShellView>;
   private isStarted = false;
 
@@ -124,21 +168,89 @@ export class MyAppShell {
     errorHook.setHandler((details) => this.reportFrameworkError(details, previous));
   }
 
-  /** Runs once after the first frame: push registration, then the version check. */
+  /**
+   * Runs once after the first frame: push registration, then the version check, which
+   * ends in the portal or the update dialog. Never rejects: offline it ends on the offline
+   * screen, which tries again when the network returns; any other failure ends on the
+   * failure screen.
+   */
   async _onBuildCompleted(_timeStamp?: number): Promise<void> {
-    const { cloudServices, localNotifications } = this.context.ports;
-    await cloudServices.initializeApp();
+    await this.runStartChain();
+  }
+
+  /** Runs the start chain from push registration; a tap while it runs changes nothing. */
+  private async runStartChain(): Promise<void> {
+    if (this.isChainRunning) return;
+    this.isChainRunning = true;
+    this.isRunWanted = false;
+    this.setState(() => {});
+    let outcome: StartOutcome | 'failed';
+    try {
+      outcome = await this.startSteps();
+    } catch (error) {
+      this.context.diagnostics.log('start-up failed:', error);
+      this.reportStartFailure(error);
+      outcome = 'failed';
+    }
+    this.isChainRunning = false;
+    this.setState(() => {
+      this.startScreenKind = outcome === 'done' ? null : outcome;
+    });
+    this.followNetwork(outcome === 'offline');
+    if (outcome === 'offline' && this.isRunWanted) void this.runStartChain();
+  }
+
+  private async startSteps(): Promise<StartOutcome> {
+    const { cloudServices, localNotifications, network } = this.context.ports;
+    // Side by side: the network's answer costs the start no round trip of its own.
+    const isOnline = network.isOnline();
+    const initialized = cloudServices.initializeApp();
+    if (!(await isOnline)) {
+      initialized.catch(() => {});
+      return 'offline';
+    }
+    await initialized;
     const messaging = cloudServices.messaging();
-    const service = new PushNotificationService(this.context, messaging, localNotifications);
-    this.pushNotificationService = service;
-    await service.initialise();
-    this.runDetached('version check failed:', this.forceUpdateCheck());
+    this.pushNotificationService ??= new PushNotificationService(
+      this.context,
+      messaging,
+      localNotifications,
+    );
+    const registration = await this.pushNotificationService.initialise();
+    // A token request that failed may have met a connection lost meanwhile.
+    if (registration !== 'fresh' && !(await network.isOnline())) return 'offline';
+    return this.forceUpdateCheck();
+  }
+
+  /** While the offline screen shows, the return of the network runs the chain again. */
+  private followNetwork(isOffline: boolean): void {
+    if (!isOffline) {
+      this.stopListeningToNetwork?.();
+      this.stopListeningToNetwork = null;
+      return;
+    }
+    this.stopListeningToNetwork ??= this.context.ports.network.subscribe((isOnline) => {
+      if (!isOnline || this.startScreenKind !== 'offline') return;
+      if (this.isChainRunning) this.isRunWanted = true;
+      else void this.runStartChain();
+    });
+  }
+
+  private reportStartFailure(error: unknown): void {
+    const masked = maskedError(error);
+    const text = masked instanceof Error ? `${masked.name}: ${masked.message}` : String(masked);
+    if (this.reportedFailures.has(text)) return;
+    this.reportedFailures.add(text);
+    this.runDetached(
+      'crash report failed:',
+      this.context.ports.cloudServices.recordNonFatal({ error: masked, isFatal: false }),
+    );
   }
 
   /**
-   * Composes the launch address from the stored token and shows the portal screen;
-   * a stored "null" keeps the blank page. Rejects, changing nothing, when no token is
-   * stored.
+   * Composes the launch address from the stored token and shows the portal screen. A
+   * stored "null" (never a token) opens it with an empty token. Rejects, changing
+   * nothing, when no token is stored.
    */
   async cancelCall(): Promise<void> {
     const { diagnostics, globals, ports } = this.context;
@@ -146,15 +258,10 @@ export class MyAppShell {
     const token = preferences.getString(fcmTokenKey);
     if (token === undefined) throw new Error(`"${fcmTokenKey}" is not stored`);
     diagnostics.addSecret(token);
-    globals.pushToken = token;
-    if (token === 'null') {
-      this.setState(() => {
-        this.loadStatus = '';
-      });
-      return;
-    }
+    const tokenInUse = token === 'null' ? '' : token;
+    globals.pushToken = tokenInUse;
     this.setState(() => {
-      globals.launchUrl = composeLaunchUrl(globals.portalRootUrl, token, ports.platform.os);
+      globals.launchUrl = composeLaunchUrl(globals.portalRootUrl, tokenInUse, ports.platform.os);
       this.loadStatus = 'reload';
     });
     diagnostics.log('launchUrl', globals.launchUrl);
@@ -162,32 +269,49 @@ export class MyAppShell {
 
   /**
    * Asks the version service whether this version may still be used. Ends in the portal,
-   * or in the update dialog when a well-formed successful reply asks for an update.
+   * or in the update dialog when a well-formed successful reply asks for an update; gives
+   * 'offline' when the request failed for want of network, so the portal does not open
+   * without the service's word.
    */
-  async forceUpdateCheck(): Promise<void> {
+  async forceUpdateCheck(): Promise<StartOutcome> {
     const { strings, diagnostics, ports } = this.context;
     const versionName = await ports.appVersion.getVersionName();
     const version = shortVersion(versionName);
     if (version === null) {
       diagnostics.log('version name too short for the version check:', versionName);
-      this.startCancelCall();
-      return;
+      await this.cancelCall();
+      return 'done';
     }
     diagnostics.log('currentversion--', version);
     const address = versionServiceAddress(strings.appVersion, ports.platform.os, version);
     if (address === '') {
       diagnostics.log('version reply unreadable: no version service on', ports.platform.os);
-      this.startCancelCall();
-      return;
+      await this.cancelCall();
+      return 'done';
+    }
+    let reply: HttpReply;
+    try {
+      reply = await sericeCalforForceUpdate(this.context, address);
+    } catch (error) {
+      if (!(await ports.network.isOnline())) {
+        diagnostics.log('version check: the phone is offline:', error);
+        return 'offline';
+      }
+      diagnostics.log('version reply unreadable:', error);
+      await this.cancelCall();
+      return 'done';
     }
     // Whatever reply cannot be read opens the portal: a proxy's error page must not
     // lock every student out.
-    sericeCalforForceUpdate(this.context, address)
-      .then((reply) => this.handleVersionReply(reply))
-      .catch((error: unknown) => {
-        diagnostics.log('version reply unreadable:', error);
-        this.startCancelCall();
-      });
+    let isUpdateRequired = false;
+    try {
+      isUpdateRequired = this.isUpdateRequired(reply);
+    } catch (error) {
+      diagnostics.log('version reply unreadable:', error);
+    }
+    if (isUpdateRequired) this.openUpdateDialog();
+    else await this.cancelCall();
+    return 'done';
   }
 
   /** The update dialog's button: the app's page in the store; not waited for. */
@@ -199,22 +323,19 @@ export class MyAppShell {
     this.runDetached('store page failed:', ports.storePage.open(request));
   }
 
-  private handleVersionReply(reply: HttpReply): void {
+  /** Whether a reply asks for an update; throws on a reply that cannot be read. */
+  private isUpdateRequired(reply: HttpReply): boolean {
     const decoded: unknown = JSON.parse(reply.body);
     this.context.diagnostics.log('version reply:', decoded);
     if (!isJsonObject(decoded)) throw new Error('the version reply is not a JSON object');
-    if (decoded.status !== 'SUCCESS') {
-      this.startCancelCall();
-      return;
-    }
+    if (decoded.status !== 'SUCCESS') return false;
     const response = ForceUpdateResponse.fromJson(decoded);
     if (response.data === null) throw new Error('a successful version reply has no "data"');
     if (response.data.forceToUpdate === 'No') {
       this.context.diagnostics.log('no update required');
-      this.startCancelCall();
-      return;
+      return false;
     }
-    this.openUpdateDialog();
+    return true;
   }
 
   private openUpdateDialog(): void {
@@ -248,10 +369,6 @@ export class MyAppShell {
     );
   }
 
-  private startCancelCall(): void {
-    this.runDetached('opening the portal failed:', this.cancelCall());
-  }
-
   private rebuild(): MyAppShellView {
     if (this.loadStatus !== '' && this.portal === null) {
       this.portal = new WebviewloadState(this.context);
@@ -260,8 +377,22 @@ export class MyAppShell {
       loadStatus: this.loadStatus,
       portal: this.loadStatus === '' ? null : this.portal,
       updateDialog: this.updateDialog,
+      startScreen: this.startScreen(),
     };
     return this.view;
+  }
+
+  private startScreen(): StartScreenModel | null {
+    const kind = this.startScreenKind;
+    if (kind === null || this.loadStatus !== '' || this.updateDialog) return null;
+    return {
+      kind,
+      ...startScreenTexts[kind],
+      buttonText: 'Try again',
+      imagePath: 'assets/images/ic_launcher.jpg',
+      isRetrying: this.isChainRunning,
+      onRetry: () => void this.runStartChain(),
+    };
   }
 
   private runDetached(label: string, step: Promise<unknown>): void {

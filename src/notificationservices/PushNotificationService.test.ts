@@ -36,10 +36,8 @@ describe('push registration', () => {
   it.each([null, 'null'])('asks a second time when the first answer is %p', async (first) => {
     const { context, fakes } = await initialised([first, 'second-token:xyz-789']);
     expect(fakes.push.tokenRequests).toBe(2);
-    expect(fakes.preferences.history.map((write) => write.value)).toEqual([
-      'null',
-      'second-token:xyz-789',
-    ]);
+    // "null" is never written on the way to a token.
+    expect(fakes.preferences.history.map((write) => write.value)).toEqual(['second-token:xyz-789']);
     expect(context.globals.launchUrl).toContain('?token=second-token:xyz-789/?device=');
     expect(fakes.push.foregroundHandlers).toHaveLength(1);
   });
@@ -68,10 +66,92 @@ describe('push registration', () => {
     expect(fakes.lines.some((line) => line.includes('fractions'))).toBe(true);
   });
 
-  it('ends with the failure of the push client', async () => {
-    const { fakes, service } = setUp();
-    fakes.push.failGetToken = true;
-    await expect(service.initialise()).rejects.toThrow('push registration failed');
+  type Registration = {
+    case: string;
+    stored: string | undefined;
+    answers: (string | null | Error)[];
+    outcome: 'fresh' | 'stored' | 'none';
+    kept: string;
+  };
+  it.each<Registration>([
+    {
+      case: 'a fresh token replaces an earlier one',
+      stored: 'old:1',
+      answers: ['new:2'],
+      outcome: 'fresh',
+      kept: 'new:2',
+    },
+    {
+      case: 'two empty answers keep the earlier token',
+      stored: 'old:1',
+      answers: [null, null],
+      outcome: 'stored',
+      kept: 'old:1',
+    },
+    {
+      case: 'two failed requests keep the earlier token',
+      stored: 'old:1',
+      answers: [new Error('SERVICE_NOT_AVAILABLE'), new Error('SERVICE_NOT_AVAILABLE')],
+      outcome: 'stored',
+      kept: 'old:1',
+    },
+    {
+      case: 'a failed request, then a token',
+      stored: undefined,
+      answers: [new Error('SERVICE_NOT_AVAILABLE'), 'new:2'],
+      outcome: 'fresh',
+      kept: 'new:2',
+    },
+    {
+      case: 'failed requests and never a token',
+      stored: undefined,
+      answers: [new Error('MISSING_INSTANCEID_SERVICE'), null],
+      outcome: 'none',
+      kept: 'null',
+    },
+    {
+      case: 'failed requests after a "null"',
+      stored: 'null',
+      answers: [null, 'null'],
+      outcome: 'none',
+      kept: 'null',
+    },
+  ])('$case', async ({ stored, answers, outcome, kept }) => {
+    const { context, fakes, service } = setUp();
+    if (stored !== undefined) fakes.preferences.stored.set('fcmtoken', stored);
+    fakes.push.getToken = async () => {
+      const answer = answers[fakes.push.tokenRequests++] ?? null;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    await expect(service.initialise()).resolves.toBe(outcome);
+    await settle();
+    expect(fakes.preferences.stored.get('fcmtoken')).toBe(kept);
+    // A real token is never overwritten by a failed registration, not even for a moment.
+    if (stored && stored !== 'null' && outcome !== 'fresh') {
+      expect(fakes.preferences.history).toEqual([{ key: 'fcmtoken', value: stored }]);
+    }
+    expect(fakes.push.foregroundHandlers).toHaveLength(outcome === 'none' ? 0 : 1);
+    if (outcome === 'none') {
+      expect(context.globals.launchUrl).toBe(context.globals.portalRootUrl);
+      expect(fakes.lines.filter((line) => line.includes('push'))).toEqual([
+        expect.stringContaining('no push registration token'),
+      ]);
+    } else {
+      expect(context.globals.launchUrl).toContain(`?token=${kept}/?device=android`);
+    }
+  });
+
+  it('attaches the handlers and sets up notifications once, however often it runs', async () => {
+    const { fakes, service } = setUp(['a:1', 'b:2']);
+    await service.initialise();
+    await service.initialise();
+    await settle();
+    expect(fakes.push.foregroundHandlers).toHaveLength(1);
+    expect(fakes.push.openedHandlers).toHaveLength(1);
+    expect(fakes.push.initialMessageRequests).toBe(1);
+    expect(fakes.localNotifications.inits).toHaveLength(1);
+    expect(fakes.preferences.stored.get('fcmtoken')).toBe('b:2');
   });
 
   it('never writes the token to the console', async () => {

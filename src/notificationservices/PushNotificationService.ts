@@ -66,8 +66,22 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   }
 }
 
+/** A token worth using: not absent, not empty, not the text stored for none. */
+function usableToken(token: string | undefined): string | null {
+  return token === undefined || token === '' || token === noToken ? null : token;
+}
+
+/**
+ * Which token a registration left in use: a fresh one, the one an earlier start stored, or
+ * none at all.
+ */
+export type RegistrationOutcome = 'fresh' | 'stored' | 'none';
+
 /** Push registration, the message handlers and the display of foreground messages. */
 export class PushNotificationService {
+  private isNotificationSetUp = false;
+  private areHandlersAttached = false;
+
   constructor(
     readonly context: AppContext,
     readonly messaging: PushClientPort,
@@ -76,27 +90,40 @@ export class PushNotificationService {
 
   /**
    * Registers the device, keeps its token under "fcmtoken", composes the launch address
-   * and attaches the message handlers. Without a token from either request the launch
-   * address stays as it was and no handler is attached.
+   * and attaches the message handlers; gives which token is in use. A request that fails
+   * counts as no token. Without a fresh token the one of an earlier start is used, and it
+   * is never overwritten: "null" is stored only when there has never been a token, and
+   * then the launch address stays as it was and no handler is attached. Handlers are
+   * attached once in the life of the service, however often the start is tried again.
    */
-  async initialise(): Promise<void> {
+  async initialise(): Promise<RegistrationOutcome> {
     const { diagnostics, globals, ports } = this.context;
-    this.runDetached('notification set-up failed:', this.notificationInit());
+    if (!this.isNotificationSetUp) {
+      this.isNotificationSetUp = true;
+      this.runDetached('notification set-up failed:', this.notificationInit());
+    }
 
-    const firstToken = await this.messaging.getToken();
-    this.keepSecret(firstToken);
+    const failures: unknown[] = [];
+    let freshToken = await this.requestToken(failures);
     const preferences = await ports.preferences.open();
-    globals.pushToken = this.storeToken(preferences, firstToken ?? noToken);
+    const storedToken = usableToken(preferences.getString(fcmTokenKey));
+    this.keepSecret(storedToken);
+    freshToken ??= await this.requestToken(failures);
 
-    let tokenInUse = globals.pushToken;
-    if (tokenInUse === noToken) {
-      const secondToken = await this.messaging.getToken();
-      this.keepSecret(secondToken);
-      if (secondToken === null || secondToken === noToken) {
-        diagnostics.log('no push registration token: message handlers not attached');
-        return;
-      }
-      tokenInUse = secondToken;
+    const tokenInUse = freshToken ?? storedToken;
+    if (tokenInUse === null) {
+      globals.pushToken = this.storeToken(preferences, noToken);
+      diagnostics.log(
+        'no push registration token: the portal opens without one and no message handlers are attached; the next start tries again',
+        ...failures,
+      );
+      return 'none';
+    }
+    if (freshToken === null) {
+      diagnostics.log(
+        'push registration failed: the token of an earlier start is in use',
+        ...failures,
+      );
     }
     globals.pushToken = this.storeToken(preferences, tokenInUse);
 
@@ -106,7 +133,14 @@ export class PushNotificationService {
       ports.platform.os,
     );
     diagnostics.log('launchUrl', globals.launchUrl);
+    this.attachMessageHandlers();
+    return freshToken === null ? 'stored' : 'fresh';
+  }
 
+  private attachMessageHandlers(): void {
+    if (this.areHandlersAttached) return;
+    this.areHandlersAttached = true;
+    const { diagnostics } = this.context;
     this.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     this.messaging.onMessage((message) => {
       this.runDetached('foreground message failed:', this._showNotification(message));
@@ -120,6 +154,18 @@ export class PushNotificationService {
         diagnostics.log('initial message:', message);
       }),
     );
+  }
+
+  /** One token request; a failure (no Google services, no network) counts as no token. */
+  private async requestToken(failures: unknown[]): Promise<string | null> {
+    try {
+      const token = await this.messaging.getToken();
+      this.keepSecret(token);
+      return usableToken(token ?? undefined);
+    } catch (error) {
+      failures.push(error);
+      return null;
+    }
   }
 
   /** The user tapped a push notification to open the app; the app does not navigate. */

@@ -8,6 +8,7 @@ import { createFrame } from './frame';
 import { createHttp } from './http';
 import { createLoadTrace } from './loadTrace';
 import { createLocalNotifications } from './localNotifications';
+import { createNetwork } from './network';
 import { createPlatform } from './platform';
 import type { Ports } from './ports';
 import { createPreferences } from './preferences';
@@ -39,5 +40,6 @@ export function createPorts(): Ports {
     cloudServices: createCloudServices(diagnosticsSink),
     localNotifications: createLocalNotifications(platform.os),
     errorHook: createErrorHook(),
+    network: createNetwork(),
   };
 }

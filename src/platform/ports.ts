@@ -8,6 +8,7 @@ import type { FramePort } from './frame/types';
 import type { HttpPort } from './http/types';
 import type { LoadTracePort } from './loadTrace/types';
 import type { LocalNotificationsPort } from './localNotifications/types';
+import type { NetworkPort } from './network/types';
 import type { PlatformPort } from './platform/types';
 import type { PreferencesPort } from './preferences/types';
 import type { SchedulerPort } from './scheduler/types';
@@ -31,4 +32,5 @@ export type Ports = {
   cloudServices: CloudServicesPort;
   localNotifications: LocalNotificationsPort;
   errorHook: ErrorHookPort;
+  network: NetworkPort;
 };

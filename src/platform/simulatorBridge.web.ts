@@ -119,6 +119,9 @@ async function deliverPush(delivery: PushDelivery, message: PushMessage): Promis
   return handlers.length > 0;
 }
 
+/** Listeners of the simulated phone's connection, told by the host's `network` command. */
+export const networkListeners = new Set<(isOnline: boolean) => void>();
+
 type BackListener = () => boolean | null | undefined;
 
 /** Listeners of the back button, asked last first. */
@@ -171,5 +174,8 @@ simulatorWindow[appReceiverName] = {
   back: pressBack,
   setLoadTrace(isOn) {
     isTracingLoads = isOn;
+  },
+  networkChanged(isOnline) {
+    for (const listener of [...networkListeners]) listener(isOnline);
   },
 };

@@ -49,6 +49,7 @@ export type HostCalls = {
   webViewMounted: { args: MountedWebView; result: null };
   webViewUnmounted: { args: { frameName: string }; result: null };
   webViewControl: { args: WebViewControl; result: string | null };
+  networkState: { args: Record<string, never>; result: boolean };
 };
 
 export type HostCallName = keyof HostCalls;
@@ -111,6 +112,8 @@ export type AppReceiver = {
   back(): Promise<'handled' | 'closed' | 'none'>;
   /** Switches the per-load trace lines on or off. */
   setLoadTrace(isOn: boolean): void;
+  /** The phone's connection changed (`network off|on`). */
+  networkChanged(isOnline: boolean): void;
 };
 
 /** Events the frame script in every web view frame sends to the host. */

@@ -102,14 +102,18 @@ function prebuild(given: Record<string, string>, platform = 'all') {
   return { copy, result };
 }
 
-function autolinkedModules(copy: string, platform: 'ios' | 'android'): string[] {
+function autolinkedModules(
+  copy: string,
+  platform: 'ios' | 'android',
+  prefix = 'quorvel-',
+): string[] {
   const result = run(
     copy,
     ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
     {},
   );
   const { modules } = JSON.parse(result.stdout) as { modules: { packageName: string }[] };
-  return modules.map((module) => module.packageName).filter((name) => name.startsWith('quorvel-'));
+  return modules.map((module) => module.packageName).filter((name) => name.startsWith(prefix));
 }
 
 const usesPermission = /<uses-permission\b[^>]*android:name="([^"]+)"[^>]*\/>/g;
@@ -251,6 +255,7 @@ const blocked = [
   'WRITE_EXTERNAL_STORAGE',
   'SCHEDULE_EXACT_ALARM',
   'RECEIVE_BOOT_COMPLETED',
+  'ACCESS_WIFI_STATE',
 ];
 
 describe('expo prebuild of the app', () => {
@@ -264,6 +269,14 @@ describe('expo prebuild of the app', () => {
       check: 'the web data module is autolinked on Android',
       actual: () => autolinkedModules(built.copy, 'android'),
       expected: ['quorvel-web-data'],
+    },
+    {
+      check: 'the network status library is autolinked on both platforms',
+      actual: () => [
+        ...autolinkedModules(built.copy, 'ios', 'expo-network'),
+        ...autolinkedModules(built.copy, 'android', 'expo-network'),
+      ],
+      expected: ['expo-network', 'expo-network'],
     },
     {
       check: 'the Android manifest asks for INTERNET and POST_NOTIFICATIONS',

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isWebContentDebuggingEnabled } from '../../main/webContentDebugging';
 import { BottomBarView } from './components/BottomBarView';
 import { LoadingIndicator } from './components/LoadingIndicator';
+import { LoadNoticeView } from './components/LoadNoticeView';
 import { MorePanelView } from './components/MorePanelView';
 import { PortalWebView } from './components/PortalWebView';
 import type { ScreenBody } from './types';
@@ -56,7 +57,7 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
   const insets = useSafeAreaInsets();
   useBackButton(screen);
 
-  const { body, isLoading, bar } = description;
+  const { body, isLoading, bar, loadNotice } = description;
   return (
     <View style={styles.page}>
       <View
@@ -73,7 +74,8 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
       >
         <View style={styles.stack}>
           <Body body={body} screen={screen} />
-          {isLoading && (
+          {loadNotice && <LoadNoticeView notice={loadNotice} />}
+          {isLoading && !loadNotice && (
             <View style={styles.indicatorLayer} pointerEvents="none">
               <LoadingIndicator />
             </View>

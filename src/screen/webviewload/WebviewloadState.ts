@@ -4,6 +4,7 @@ import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { _exitApp, composeScreen } from './composition';
 import { LiveWebViewRecord } from './liveWebView';
+import { networkChanged, type FailedLoad } from './loadNotice';
 import { PullToRefreshController } from './PullToRefreshController';
 import { refreshAction } from './refreshAction';
 import {
@@ -69,6 +70,9 @@ export class WebviewloadState {
   isExternalOpen = false;
   iosSignInReloaded = false;
   coreHomeReloaded = false;
+  /** The page that could not load for want of network, while its notice shows. */
+  failedLoad: FailedLoad | null = null;
+  isRetryingLoad = false;
 
   private readonly liveWebView = new LiveWebViewRecord();
   private description: ScreenDescription | null = null;
@@ -81,7 +85,14 @@ export class WebviewloadState {
     this.currentUrl = context.globals.launchUrl;
     this.callStatus = '';
     this.pullToRefreshController = this.newPullToRefreshController();
+    // For the life of the screen, as its other subscriptions.
+    context.ports.network.subscribe((isOnline) => networkChanged(this, isOnline));
     this.setState();
+  }
+
+  /** The generation of the live web view as of the last rebuild, or null. */
+  liveGeneration(): number | null {
+    return this.liveWebView.current?.generation ?? null;
   }
 
   /**

@@ -1,3 +1,4 @@
+import { loadNotice } from './loadNotice';
 import { moreView } from './morePanel';
 import { homeMode, portalMode, type HomeMode, type PortalMode } from './portalMode';
 import { barColors, barIconSize, getBottomTabs } from './tabSets';
@@ -195,5 +196,6 @@ export function composeScreen(
     body: screenBody(choice, live, screen),
     isLoading: isLoading(screen.progress),
     bar: bottomBar(screen),
+    loadNotice: loadNotice(screen, live?.generation ?? null),
   });
 }

@@ -9,6 +9,11 @@ export class LiveWebViewRecord {
   private live: LiveWebView | null = null;
   private generation = 0;
 
+  /** The live web view of the last rebuild, or null. */
+  get current(): LiveWebView | null {
+    return this.live;
+  }
+
   /** The live web view once a rebuild has built `built` (null for a body without one). */
   follow(built: WebViewDescription | null): LiveWebView | null {
     if (!built) {

@@ -1,4 +1,5 @@
 import { mainLoadStop } from './classification';
+import { clearRetriedNotice, noticeFailedLoad } from './loadNotice';
 import { moreEntryHandlers } from './moreEntryHandlers';
 import { navigationDecision, permissionDecision } from './navigationPolicy';
 import { nonRefreshingLoadStop } from './nonRefreshingClassification';
@@ -26,11 +27,29 @@ export function pageHandlersFor(
   kind: WebViewKind,
   mode: PortalMode | null,
 ): WebViewHandlers {
+  const handlers = kindHandlers(screen, kind, mode);
+  // Every view's load stop also ends the wait of a retried page's notice.
+  const { onLoadStop } = handlers;
+  handlers.onLoadStop = (url) => {
+    void clearRetriedNotice(screen);
+    return onLoadStop(url);
+  };
+  return handlers;
+}
+
+function kindHandlers(
+  screen: WebviewloadState,
+  kind: WebViewKind,
+  mode: PortalMode | null,
+): WebViewHandlers {
   const everyView = {
     onCreated: (controller) => {
       screen.webViewController = controller;
     },
-    onLoadError: () => loadFailed(screen),
+    onLoadError: (url, code) => {
+      loadFailed(screen);
+      void noticeFailedLoad(screen, url, code);
+    },
     onProgress: (percent) => progressChanged(screen, percent),
     onNavigation: (action) => navigationDecision(screen.context, action),
     onPermissionRequest: async (request) => permissionDecision(screen.context, request),

@@ -97,9 +97,23 @@ export type BottomBar = {
   onTap(index: number): void;
 };
 
+/** The native notice over a web view whose page could not load for want of network. */
+export type LoadNotice = {
+  readonly title: string;
+  readonly message: string;
+  readonly buttonText: string;
+  /** The address that failed, which a retry loads afresh. */
+  readonly url: string;
+  /** A retry is under way: the button waits. */
+  readonly isRetrying: boolean;
+  readonly onRetry: () => void;
+};
+
 /** What one rebuild derives from the state: immutable. */
 export type ScreenDescription = {
   readonly body: ScreenBody;
   readonly isLoading: boolean;
   readonly bar: BottomBar | null;
+  /** Over the live web view only; null otherwise. */
+  readonly loadNotice: LoadNotice | null;
 };

@@ -464,4 +464,28 @@ describe('controller', () => {
     expect(webViewHandles).toHaveLength(1);
     expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
   });
+
+  type OnLoadStart = (event: { nativeEvent: { url: string } }) => void;
+  type OnError = (event: {
+    nativeEvent: { url: string; code: number; description: string };
+  }) => void;
+
+  it('loads a page afresh after its load failed, where it would reload a page that loaded', () => {
+    const { screen, props } = renderLiveWebView();
+    const url = 'https://student.example/#/testlist';
+    act(() => (props().onLoadStart as OnLoadStart)({ nativeEvent: { url } }));
+    screen.webViewController?.loadUrl(url);
+    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
+
+    act(() =>
+      (props().onError as OnError)({
+        nativeEvent: { url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      }),
+    );
+    screen.webViewController?.loadUrl(url);
+    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
+    expect(webViewHandles[0]?.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(`window.location.assign(${JSON.stringify(url)})`),
+    );
+  });
 });

@@ -95,10 +95,14 @@ export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewPro
 
 const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
-/** The controller a live web view reports; the page address comes from its events. */
+/**
+ * The controller a live web view reports; the page address comes from its events, and
+ * `failedUrl`, where given, holds the address whose load failed last.
+ */
 export function createWebViewController(
   handle: RefObject<WebViewHandle | null>,
   currentUrl: RefObject<string | undefined>,
+  failedUrl?: RefObject<string | undefined>,
 ): WebViewController {
   const reload = () => handle.current?.reload();
   return {
@@ -108,7 +112,8 @@ export function createWebViewController(
     },
     loadUrl(url) {
       // The web view ignores a load of the address it already shows; that is a reload.
-      if (url === currentUrl.current) {
+      // Not after that address failed: a reload would send a failed form again.
+      if (url === currentUrl.current && url !== failedUrl?.current) {
         reload();
         return;
       }
@@ -304,6 +309,7 @@ function pullDown(controller: PullToRefreshController | null): void {
 export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebViewProps) {
   const handle = useRef<WebViewHandle | null>(null);
   const currentUrl = useRef<string | undefined>(undefined);
+  const failedUrl = useRef<string | undefined>(undefined);
   const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
   // Made once: a re-render for the refresh indicator hands the native view the same values.
   const [source] = useState(() => ({ uri: webView.initialUrl }));
@@ -314,7 +320,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
   const isRefreshing = useIsRefreshing(pullToRefresh);
 
   useLayoutEffect(() => {
-    handlers.onCreated(createWebViewController(handle, currentUrl));
+    handlers.onCreated(createWebViewController(handle, currentUrl, failedUrl));
   }, [handlers]);
 
   const followUrl = (url: string | undefined) => {
@@ -344,6 +350,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
         }}
         onNavigationStateChange={(event) => followUrl(event.url)}
         onLoadStart={({ nativeEvent }) => {
+          failedUrl.current = undefined;
           followUrl(nativeEvent.url);
           handlers.onLoadStart(nativeEvent.url || undefined);
         }}
@@ -351,13 +358,14 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
           followUrl(nativeEvent.url);
           void handlers.onLoadStop(nativeEvent.url || undefined);
         }}
-        onError={({ nativeEvent }) =>
+        onError={({ nativeEvent }) => {
+          failedUrl.current = nativeEvent.url || undefined;
           handlers.onLoadError(
             nativeEvent.url || undefined,
             nativeEvent.code,
             nativeEvent.description,
-          )
-        }
+          );
+        }}
         onLoadProgress={({ nativeEvent }) =>
           handlers.onProgress(Math.round(nativeEvent.progress * 100))
         }

@@ -1,0 +1,190 @@
+/**
+ * The app without network and with the network back, in Chromium against the demo portal:
+ * the start that waits offline, the portal without a push token, a token of an earlier
+ * start kept, and a page that failed offline coming back by itself.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import type { SimulatedOs } from '../src/platform/simulatorProtocol';
+import type { PortalSettings } from '../src/utils/settings';
+import { buildWebBundle, repoRoot } from './build';
+import { freePort } from './freePort';
+import {
+  demoSettingsOnPort,
+  startSimulator,
+  type ScreenData,
+  type Simulator,
+  type SimulatorOptions,
+} from './index';
+import { runTerminal } from './terminal';
+
+jest.setTimeout(120_000);
+
+const buildDir = join(repoRoot, 'simulator', '.build', `e2e-network-${process.pid}`);
+let settings: PortalSettings;
+let S: string;
+let running: Simulator[] = [];
+const deviceDirs: string[] = [];
+
+beforeAll(async () => {
+  settings = demoSettingsOnPort(await freePort());
+  S = settings.studentPortalOrigin;
+  await buildWebBundle({ outDir: buildDir });
+}, 600_000);
+
+afterEach(async () => {
+  await Promise.all(running.map((simulator) => simulator.close()));
+  running = [];
+});
+
+afterAll(() => {
+  for (const dir of deviceDirs) rmSync(dir, { recursive: true, force: true });
+  rmSync(buildDir, { recursive: true, force: true });
+});
+
+function newDeviceDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-device-'));
+  deviceDirs.push(dir);
+  return dir;
+}
+
+function storedToken(deviceDir: string): string {
+  const preferences = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
+    fcmtoken: string;
+  };
+  return preferences.fcmtoken;
+}
+
+async function launch(options: SimulatorOptions = {}): Promise<Simulator> {
+  const simulator = await startSimulator({
+    headless: true,
+    skipBuild: true,
+    buildDir,
+    settings,
+    ...options,
+  });
+  running.push(simulator);
+  return simulator;
+}
+
+type Running = Extract<ScreenData, { app: 'running' }>;
+
+const running_ = (screen: ScreenData): Running | null => (screen.app === 'running' ? screen : null);
+
+function webViewOf(screen: ScreenData) {
+  const shown = running_(screen);
+  return shown?.body?.kind === 'webView' ? shown.body : null;
+}
+
+/** The portal page on screen has loaded `url` (or any page), with no notice over it. */
+function showsLoaded(url?: string) {
+  return (screen: ScreenData) => {
+    const view = webViewOf(screen);
+    return (
+      view !== null &&
+      !running_(screen)!.isLoading &&
+      running_(screen)!.loadNotice === null &&
+      (url === undefined ? view.url !== null : view.url === url)
+    );
+  };
+}
+
+describe('a first start offline', () => {
+  it('shows the offline screen, then the portal once `network on` brings the network back', async () => {
+    const deviceDir = newDeviceDir();
+    const simulator = await launch({ network: 'off', deviceDir });
+    const offline = await simulator.waitForScreen((screen) => !!running_(screen)?.startScreen);
+    expect(running_(offline)).toMatchObject({
+      page: 'shell',
+      body: null,
+      startScreen: {
+        kind: 'offline',
+        title: 'You are offline',
+        buttons: ['Try again'],
+      },
+    });
+    expect(running_(offline)!.startScreen!.text).toContain('by itself');
+    const versionChecks = () =>
+      simulator.portalRequests().filter((request) => request.url.includes('/api/appversion'));
+    // The version service was not reached while offline.
+    expect(versionChecks()).toEqual([]);
+
+    const input = new PassThrough();
+    const printed: string[] = [];
+    const terminal = runTerminal(simulator, {
+      input,
+      print: (line) => printed.push(line),
+      isInteractive: false,
+    });
+    input.end('network on\n');
+    await terminal;
+    expect(printed).toContain('network on');
+
+    const portal = await simulator.waitForScreen(showsLoaded());
+    const token = storedToken(deviceDir);
+    expect(token).toMatch(/^sim-/);
+    expect(webViewOf(portal)?.initialUrl).toBe(`${S}/#/?token=${token}/?device=android`);
+    expect(running_(portal)!.startScreen).toBeNull();
+    // The version check answered before the portal opened.
+    expect(versionChecks()).toHaveLength(1);
+  });
+});
+
+describe('push tokens', () => {
+  it('opens the portal with an empty token when the push service gives none', async () => {
+    const deviceDir = newDeviceDir();
+    const simulator = await launch({ hasPushToken: false, deviceDir });
+    const screen = await simulator.waitForScreen(showsLoaded());
+    expect(webViewOf(screen)?.initialUrl).toBe(`${S}/#/?token=/?device=android`);
+    expect(storedToken(deviceDir)).toBe('null');
+    expect(
+      simulator
+        .events()
+        .filter((event) => event.kind === 'diagnostic' && event.line.includes('no push')),
+    ).toHaveLength(1);
+    expect(await simulator.push({ notification: { title: 'T', body: 'B' } })).toBe(false);
+  });
+
+  it('keeps the token of an earlier start when today the push service gives none', async () => {
+    const deviceDir = newDeviceDir();
+    const first = await launch({ deviceDir });
+    await first.waitForScreen(showsLoaded());
+    const token = storedToken(deviceDir);
+    await first.close();
+    running = [];
+
+    const second = await launch({ deviceDir, hasPushToken: false });
+    const screen = await second.waitForScreen(showsLoaded());
+    expect(webViewOf(screen)?.initialUrl).toBe(`${S}/#/?token=${token}/?device=android`);
+    expect(storedToken(deviceDir)).toBe(token);
+  });
+});
+
+describe('a page that fails to load offline', () => {
+  it.each<SimulatedOs>(['android', 'ios'])(
+    'on %s shows the notice over the web view, then the page once the network is back',
+    async (platform) => {
+      const simulator = await launch({ platform });
+      const launched = await simulator.waitForScreen(showsLoaded());
+      const generation = webViewOf(launched)!.generation;
+      await simulator.setNetwork(false);
+
+      const target = `${S}/#/testlist`;
+      await simulator.portalLoad(target);
+      const failed = await simulator.waitForScreen((screen) => !!running_(screen)?.loadNotice);
+      expect(running_(failed)!.loadNotice).toMatchObject({
+        title: 'No internet connection',
+        buttons: ['Try again'],
+      });
+      expect(webViewOf(failed)?.generation).toBe(generation);
+
+      await simulator.setNetwork(true);
+      const back = await simulator.waitForScreen(showsLoaded(target));
+      // The same web view loaded the page: no new one was made for it.
+      expect(webViewOf(back)?.generation).toBe(generation);
+    },
+  );
+});
