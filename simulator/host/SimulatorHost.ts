@@ -587,6 +587,11 @@ export class SimulatorHost {
       this.pullWaiter = null;
       return null;
     }
+    if (event.type === 'foreignNavigation') {
+      // As a navigation Chromium does not fetch: the decision only says who opens it.
+      if (isViewItself) await this.sendToApp(frameName, { type: 'navigation', url: event.url });
+      return null;
+    }
     if (event.type === 'console') {
       await this.sendToApp(frameName, {
         type: 'console',
