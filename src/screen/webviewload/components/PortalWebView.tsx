@@ -90,6 +90,10 @@ export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewPro
     hideKeyboardAccessoryView: ios.disablesInputAccessoryView,
     // The platform's own error page, not the package's overlay.
     renderError: () => <></>,
+    // Its `reload()` shows the package's white loading view over the page until the load
+    // ends; a refresh keeps the page on show under the app's own indicator.
+    startInLoadingState: false,
+    renderLoading: () => <></>,
   };
 }
 
