@@ -30,7 +30,7 @@ import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import {
-  dropPermissionRequest,
+  denyPermissionRequestsOf,
   holdPermissionRequest,
   newAndroidLock,
   newIosLock,
@@ -194,6 +194,18 @@ export class FakeNativeWebView {
     return 'reported';
   }
 
+  /** Whether the app holds Android's camera and microphone permissions. */
+  holdsAndroidPermissions = true;
+  /** Whether React Native has an Activity (none while the app is closing). */
+  hasActivity = true;
+  /** Android: grants waiting for the system's permission dialog, asked one at a time. */
+  readonly systemAsks: ((isGranted: boolean) => void)[] = [];
+
+  /** The student answers the system's dialog shown now, for the first request waiting. */
+  answerSystemAsk(isGranted: boolean): void {
+    this.systemAsks.shift()?.(isGranted);
+  }
+
   /** A page of `origin` asks for camera or microphone (Android's resource names). */
   requestMedia(origin: string, resources: string[]): { outcome: MediaOutcome } {
     const result: { outcome: MediaOutcome } = { outcome: { kind: 'pending' } };
@@ -206,19 +218,26 @@ export class FakeNativeWebView {
       result.outcome = { kind: 'granted', resources };
       return result;
     }
+    const grant = () => {
+      result.outcome = { kind: 'granted', resources };
+    };
+    const deny = () => {
+      result.outcome = { kind: 'denied' };
+    };
     const id = holdPermissionRequest({
+      view: this,
+      deny,
       answer: (granted) => {
-        const kept = resources.filter((resource) => granted.includes(resource));
-        result.outcome =
-          kept.length === 0 ? { kind: 'denied' } : { kind: 'granted', resources: kept };
+        // All that the page asked for, or it is a denial.
+        if (resources.length === 0 || !resources.every((r) => granted.includes(r))) deny();
+        else if (this.holdsAndroidPermissions) grant();
+        else if (!this.hasActivity) deny();
+        else this.systemAsks.push((isGranted) => (isGranted ? grant() : deny()));
       },
     });
-    this.pendingPermissionIds.push(id);
     this.emit('onPermissionRequest', { origin, resources, lockIdentifier: id });
     return result;
   }
-
-  private readonly pendingPermissionIds: number[] = [];
 
   /** The command the library's JavaScript sends through `Commands`. */
   command(name: string, ...args: unknown[]): void {
@@ -248,7 +267,7 @@ export class FakeNativeWebView {
   /** React Native drops the native view (`onDropViewInstance` / the view's dealloc). */
   drop(): void {
     this.isDropped = true;
-    this.pendingPermissionIds.forEach((id) => dropPermissionRequest(id));
+    denyPermissionRequestsOf(this);
   }
 }
 

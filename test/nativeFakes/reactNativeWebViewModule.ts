@@ -4,7 +4,8 @@
  * - Android: `android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java`
  *   (`shouldOverrideUrlLoadingLock`: a lock per navigation, set to "override" or "do not
  *   override" by `shouldStartLoadWithLockIdentifier`) and the patched
- *   `RNCWebChromeClient.java` (`answerPermissionRequest`, pending requests by id);
+ *   `RNCWebChromeClient.java` (`answerPermissionRequest`: pending requests by id, each
+ *   denied when unanswered after 30 s or when its view goes; an answer for none is ignored);
  * - iOS: `apple/RNCWebViewDecisionManager.m` (a decision block per lock identifier, run
  *   once by `setResult:forLockIdentifier:`, "Lock not found" for any other).
  */
@@ -38,7 +39,11 @@ export function newIosLock(block: (shouldStart: boolean) => void): number {
 }
 
 /** A permission request the Android web view holds until the app answers it. */
-export type PendingPermission = { answer(granted: readonly string[]): void };
+export type PendingPermission = {
+  answer(granted: readonly string[]): void;
+  deny(): void;
+  view: object;
+};
 
 const pendingPermissions = new Map<number, PendingPermission>();
 let nextPermissionRequestId = 1;
@@ -50,9 +55,21 @@ export function holdPermissionRequest(pending: PendingPermission): number {
   return id;
 }
 
-/** Android: the request leaves the pending table without an answer from the app. */
-export function dropPermissionRequest(id: number): boolean {
-  return pendingPermissions.delete(id);
+/** Android: every request of a view that goes is denied (`denyPendingPermissionRequests`). */
+export function denyPermissionRequestsOf(view: object): void {
+  for (const [id, pending] of pendingPermissions) {
+    if (pending.view !== view) continue;
+    pendingPermissions.delete(id);
+    pending.deny();
+  }
+}
+
+/** Android: `PERMISSION_ANSWER_TIMEOUT_MS` has passed; every unanswered request is denied. */
+export function expirePermissionRequests(): void {
+  for (const [id, pending] of pendingPermissions) {
+    pendingPermissions.delete(id);
+    pending.deny();
+  }
 }
 
 /** Module calls that reached no pending lock or request: the native side ignores them. */

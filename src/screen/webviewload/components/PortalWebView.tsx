@@ -269,7 +269,8 @@ type LoadRequest = { url?: string; isTopFrame?: boolean };
  * The component asks for its answer synchronously, so a foreign scheme is refused at once
  * and then offered to the core's decision, which hands it to the app that opens it. When
  * no app can, the decision allows it and the main frame tries the address itself, which
- * this gate then lets through once.
+ * this gate then lets through once. Both platforms say whether a navigation is the main
+ * frame's (Android through the patch).
  */
 export function createLoadGate(
   handlers: WebViewHandlers,
@@ -283,7 +284,8 @@ export function createLoadGate(
       return true;
     }
     void handlers.onNavigation({ url }).then((decision) => {
-      if (decision !== 'allow' || isTopFrame === false) return;
+      // Only the main frame's own navigation is tried there; a frame's stays where it is.
+      if (decision !== 'allow' || isTopFrame !== true) return;
       allowedOnce = url;
       tryInWebView(url);
     });
