@@ -14,8 +14,8 @@
  * - iOS: `apple/RNCWebViewImpl.m` (`decidePolicyForNavigationAction:` for every frame, the
  *   load start only for the top frame once allowed, `estimatedProgress`,
  *   `didFinishNavigation:`, `decidePolicyForNavigationResponse:` for downloads,
- *   `requestMediaCapturePermissionForOrigin:`, `reload`), with `apple/RNCWebView.mm`
- *   passing the events on.
+ *   `requestMediaCapturePermissionForOrigin:`, patched to ask the app first; `reload`), with
+ *   `apple/RNCWebView.mm` passing the events on.
  */
 import {
   createElement,
@@ -210,7 +210,15 @@ export class FakeNativeWebView {
   requestMedia(origin: string, resources: string[]): { outcome: MediaOutcome } {
     const result: { outcome: MediaOutcome } = { outcome: { kind: 'pending' } };
     if (this.os === 'ios') {
-      result.outcome = iosMediaDecision(this.props.mediaCapturePermissionGrantType);
+      if (!this.props.hasOnPermissionRequest) {
+        result.outcome = iosMediaDecision(this.props.mediaCapturePermissionGrantType);
+        return result;
+      }
+      // Patched: the app answers by origin; a grant lets WebKit and the system ask.
+      const lockIdentifier = newIosLock((isGranted) => {
+        result.outcome = isGranted ? { kind: 'prompt' } : { kind: 'denied' };
+      });
+      this.emit('onPermissionRequest', { origin, resources, lockIdentifier });
       return result;
     }
     if (!this.props.hasOnPermissionRequest) {

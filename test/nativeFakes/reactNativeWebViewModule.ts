@@ -99,6 +99,13 @@ const RNCWebViewModule = {
     block(shouldStart);
   },
   answerPermissionRequest(lockIdentifier: number, grantedResources: readonly string[]): void {
+    const block = decisionBlocks.get(lockIdentifier);
+    if (block) {
+      // iOS (patched `RNCWebViewModule.mm`): any resource granted lets the request through.
+      decisionBlocks.delete(lockIdentifier);
+      block(grantedResources.length > 0);
+      return;
+    }
     const pending = pendingPermissions.get(lockIdentifier);
     if (!pending) {
       unmatchedCalls.push(`answerPermissionRequest ${lockIdentifier}`);

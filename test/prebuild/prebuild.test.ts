@@ -115,6 +115,10 @@ function queriedSchemes(manifest: string): string[] {
   return [...queries.matchAll(/android:scheme="([^"]+)"/g)].map((match) => match[1]!);
 }
 
+function plistString(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+}
+
 function plistArray(plist: string, key: string): string[] {
   const array = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1];
   return [...(array ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]!);
@@ -221,6 +225,14 @@ describe('expo prebuild of the app', () => {
       check: 'Info.plist lets the app ask about the schemes it hands over',
       actual: () => plistArray(infoPlist(), 'LSApplicationQueriesSchemes'),
       expected: ['mailto', 'tel', 'sms'],
+    },
+    {
+      check: 'Info.plist says why a portal page may use the camera and the microphone',
+      actual: () =>
+        ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'].map(
+          (key) => plistString(infoPlist(), key)?.includes('Quorvel page asks') ?? false,
+        ),
+      expected: [true, true],
     },
     {
       check: 'the Podfile links static frameworks',

@@ -460,19 +460,20 @@ describe.each<OperatingSystem>(['android', 'ios'])('downloads on %s', (os) => {
   });
 });
 
-describe('permission requests on Android', () => {
+describe('permission requests', () => {
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
   const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+  const portal = defaultSettings.studentPortalOrigin;
+  const elsewhere = 'http://elsewhere.localhost:4100';
 
-  it.each([
-    [
-      'a portal page',
-      `${defaultSettings.studentPortalOrigin}/`,
-      { kind: 'granted', resources: [camera, microphone] },
-    ],
-    ['a page elsewhere', 'http://elsewhere.localhost:4100/', { kind: 'denied' }],
-  ])('from %s are answered by the app’s rule', async (_, origin, outcome) => {
-    const { native } = renderLiveWebView('android');
+  it.each<[OperatingSystem, string, object]>([
+    ['android', `${portal}/`, { kind: 'granted', resources: [camera, microphone] }],
+    ['android', `${elsewhere}/`, { kind: 'denied' }],
+    // iOS reports the origin without a path; a grant lets the system ask the student.
+    ['ios', portal, { kind: 'prompt' }],
+    ['ios', elsewhere, { kind: 'denied' }],
+  ])('on %s from %s are answered by the app’s rule', async (os, origin, outcome) => {
+    const { native } = renderLiveWebView(os);
     const request = native.requestMedia(origin, [camera, microphone]);
     await act(settle);
     expect(request.outcome).toEqual(outcome);
