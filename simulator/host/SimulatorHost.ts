@@ -588,8 +588,8 @@ export class SimulatorHost {
       return null;
     }
     if (event.type === 'foreignNavigation') {
-      // As a navigation Chromium does not fetch: the decision only says who opens it.
-      if (isViewItself) await this.sendToApp(frameName, { type: 'navigation', url: event.url });
+      // Any frame's, as the phones offer them: the decision only says who opens it.
+      await this.sendToApp(frameName, { type: 'navigation', url: event.url });
       return null;
     }
     if (event.type === 'console') {
