@@ -189,7 +189,8 @@ export class FakeNativeWebView {
       this.emit('onFileDownload', { downloadUrl });
       return 'reported';
     }
-    if (!this.props.onFileDownload) return 'fetched';
+    // `RNCWebView.mm` hands WebKit's view the event only with `hasOnFileDownload`.
+    if (!this.props.hasOnFileDownload) return 'fetched';
     this.emit('onFileDownload', { ...this.baseEvent(), downloadUrl });
     return 'reported';
   }

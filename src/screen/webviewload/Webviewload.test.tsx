@@ -6,6 +6,7 @@ import { createTestContext, settle, type Fakes } from '../../../test/fakes';
 import {
   nativeWebViews,
   resetNativeWebViews,
+  setNativeOs,
 } from '../../../test/nativeFakes/reactNativeWebViewComponent';
 import { MaterialIcon } from './components/MaterialIcon';
 import { tabSet } from './tabSets';
@@ -37,6 +38,7 @@ const webViewMounts = () =>
 
 function setUp(): Setup {
   resetNativeWebViews();
+  setNativeOs('android');
   const { context, fakes } = createTestContext();
   const screen = new WebviewloadState(context);
   render(
