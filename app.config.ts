@@ -162,6 +162,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: {
         LSApplicationQueriesSchemes: linkedSchemes,
         UIBackgroundModes: ['remote-notification'],
+        // Asked when a portal page wants them; without these texts iOS refuses at once.
+        NSCameraUsageDescription:
+          'Quorvel uses the camera when a Quorvel page asks for it, for example in a live class.',
+        NSMicrophoneUsageDescription:
+          'Quorvel uses the microphone when a Quorvel page asks for it, for example in a live class.',
       },
       // Only the system's own HTTPS: exempt from the export documentation.
       config: { usesNonExemptEncryption: false },

@@ -18,6 +18,13 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // react-native-webview's real JavaScript over fakes of its native view and module.
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/test/nativeFakes/reactNativeWebView.tsx',
+        '(^|/)RNCWebViewNativeComponent$':
+          '<rootDir>/test/nativeFakes/reactNativeWebViewComponent.tsx',
+        '(^|/)NativeRNCWebViewModule$': '<rootDir>/test/nativeFakes/reactNativeWebViewModule.ts',
+      },
     },
     {
       displayName: 'simulator',

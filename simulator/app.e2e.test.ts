@@ -505,6 +505,25 @@ describe('navigations offered to the decision', () => {
   });
 });
 
+describe('a hand-over to another app', () => {
+  it.each<[string, string, (simulator: Simulator) => Promise<void>]>([
+    ['tel:+15550100', 'a page script', (simulator) => simulator.portalLoad('tel:+15550100')],
+    ['sms:+15550100', 'a page script', (simulator) => simulator.portalLoad('sms:+15550100')],
+  ])('of %s from %s leaves the bar answering the next tap', async (url, _how, navigate) => {
+    const simulator = await signedIn();
+    await navigate(simulator);
+    await simulator.waitForEvent(
+      (event) =>
+        event.kind === 'platform' && event.event.type === 'externalOpen' && event.event.url === url,
+    );
+    await simulator.tapTab('Task');
+    const after = await simulator.waitForScreen(
+      (screen) => webViewOf(screen)?.initialUrl === strings.taskUrl,
+    );
+    expect(isRunning(after) && after.bar?.selectedIndex).toBe(1);
+  });
+});
+
 describe('a failed load', () => {
   it('on iOS keeps the page on show, and the next portal address opens', async () => {
     const simulator = await launch({ platform: 'ios' });

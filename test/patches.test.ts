@@ -59,6 +59,69 @@ describe('patches of installed libraries', () => {
   });
 });
 
+describe('react-native-webview’s patched native code', () => {
+  const android = 'android/src/main/java/com/reactnativecommunity/webview';
+  const source = (file: string) =>
+    readFileSync(join(repoRoot, 'node_modules/react-native-webview', file), 'utf8');
+
+  // What the fakes in test/nativeFakes/ play of the patched classes; a patch made again
+  // without one of these would leave the fakes describing code that is not there.
+  it.each<[string, string, RegExp]>([
+    [
+      'asks the navigation’s request whether it is the main frame’s',
+      `${android}/RNCWebViewClient.java`,
+      /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\)\)/,
+    ],
+    [
+      'says so in the navigation event',
+      `${android}/RNCWebViewClient.java`,
+      /putBoolean\("isTopFrame", isForMainFrame\)/,
+    ],
+    [
+      'denies a permission request the app leaves unanswered',
+      `${android}/RNCWebChromeClient.java`,
+      /runOnUiThread\(timeout, PERMISSION_ANSWER_TIMEOUT_MS\)/,
+    ],
+    [
+      'denies a grant of less than the page asked for',
+      `${android}/RNCWebChromeClient.java`,
+      /!grantedResources\.containsAll\(Arrays\.asList\(requested\)\)[\s\S]{0,80}request\.deny\(\)/,
+    ],
+    [
+      'denies, without throwing, when no Activity is left to ask with',
+      `${android}/RNCWebChromeClient.java`,
+      /if \(!\(activity instanceof PermissionAwareActivity\)\) \{[\s\S]{0,120}request\.deny\(\)/,
+    ],
+    [
+      'asks the system for one request at a time',
+      `${android}/RNCWebChromeClient.java`,
+      /waitingForSystemAsk\.add\(/,
+    ],
+    [
+      'denies the requests of a view that goes',
+      `${android}/RNCWebViewManagerImpl.kt`,
+      /fun onDropViewInstance[\s\S]{0,200}denyPendingPermissionRequests\(\)/,
+    ],
+    [
+      'iOS: asks the app before WebKit asks for camera or microphone',
+      'apple/RNCWebViewImpl.m',
+      /if \(_onPermissionRequest\) \{[\s\S]{0,400}decisionHandler\(isGranted \? WKPermissionDecisionPrompt : WKPermissionDecisionDeny\)/,
+    ],
+    [
+      'iOS: sends the event under the new architecture',
+      'apple/RNCWebView.mm',
+      /webViewEventEmitter->onPermissionRequest\(data\)/,
+    ],
+    [
+      'iOS: takes the app’s answer',
+      'apple/RNCWebViewModule.mm',
+      /RCT_EXPORT_METHOD\(answerPermissionRequest:\(double\)lockIdentifier grantedResources:\(NSArray \*\)grantedResources\)/,
+    ],
+  ])('%s', (_, file, pattern) => {
+    expect(source(file)).toMatch(pattern);
+  });
+});
+
 describe('react-native-webview’s Android classes', () => {
   const library = join(repoRoot, 'node_modules', 'react-native-webview');
   const newArch = join(

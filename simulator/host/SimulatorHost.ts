@@ -688,6 +688,11 @@ export class SimulatorHost {
       this.pullWaiter = null;
       return null;
     }
+    if (event.type === 'foreignNavigation') {
+      // Any frame's, as the phones offer them: the decision only says who opens it.
+      await this.sendToApp(frameName, { type: 'navigation', url: event.url });
+      return null;
+    }
     if (event.type === 'console') {
       await this.sendToApp(frameName, {
         type: 'console',

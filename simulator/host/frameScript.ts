@@ -8,8 +8,9 @@ const viewWindow =
 /**
  * Runs at the start of every document in every frame of the browser. In the web view
  * frames (every frame but the app's own page) it reports the document's start and load,
- * forwards console messages, keeps links in the one window, asks before a page gets
- * the camera or the microphone, and reports a pull by the phones' rule. Plain JavaScript: it is sent to the browser as text.
+ * forwards console messages, keeps links in the one window, offers addresses of other apps
+ * to the app, asks before a page gets the camera or the microphone, and reports a pull by
+ * the phones' rule. Plain JavaScript: it is sent to the browser as text.
  */
 export const frameScript = String.raw`
 (function () {
@@ -67,6 +68,18 @@ export const frameScript = String.raw`
       location.href = href;
     }
   }, true);
+
+  // A phone's web view never launches another app itself: the app decides. Chromium would
+  // ask on its own before it hands most schemes over (all but mailto:), and that question
+  // holds the whole tab's input until answered; so these navigations stop here.
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function (event) {
+      var url = event.destination.url;
+      if (/^(https?|about|blob|data|javascript|file):/i.test(url) || !event.cancelable) return;
+      event.preventDefault();
+      send({ type: 'foreignNavigation', url: url });
+    });
+  }
 
   ${pullGestureScript({ report: "function () { send({ type: 'pull' }); }", viewWindow })}
 

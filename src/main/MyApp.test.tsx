@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import { AccessibilityInfo, Modal } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../test/fakes';
-import { resetWebViewMock, webViewHandles } from '../../test/webViewMock';
+import {
+  nativeWebViews,
+  resetNativeWebViews,
+  setNativeOs,
+} from '../../test/nativeFakes/reactNativeWebViewComponent';
 import type { BuildKind, OperatingSystem } from '../platform/platform/types';
 import { createAppRuntime } from './AppRuntime';
 import MyApp from './MyApp';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -31,7 +34,8 @@ async function runStart(fakes: Fakes): Promise<void> {
 }
 
 async function startWithUpdateRequired(os: OperatingSystem, buildKind: BuildKind = 'release') {
-  resetWebViewMock();
+  resetNativeWebViews();
+  setNativeOs(os);
   const { context, fakes } = createTestContext({ os, buildKind });
   fakes.http.answer(updateRequired);
   render(<MyApp runtime={createAppRuntime(context.ports, context.settings)} />);
@@ -51,7 +55,7 @@ describe('update-required dialog', () => {
     ).toBeTruthy();
     expect(view.queryByTestId(/^portal-webview-/)).toBeNull();
     expect(fakes.cookieStore.clears).toBe(1);
-    expect(webViewHandles[0]?.clearCache).toHaveBeenCalledTimes(1);
+    expect(nativeWebViews[0]?.commands.filter((name) => name === 'clearCache')).toHaveLength(1);
   });
 
   it.each([
@@ -66,6 +70,18 @@ describe('update-required dialog', () => {
       const hidden = view.getByTestId('hidden-webview');
       expect(hidden.props.webviewDebuggingEnabled).toBe(isEnabled);
       expect(hidden.props.allowFileAccessFromFileURLs).toBe(false);
+    },
+  );
+
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s fetches no download in its hidden web view',
+    async (os) => {
+      await startWithUpdateRequired(os);
+      let outcome: unknown;
+      act(() => {
+        outcome = nativeWebViews[0]?.download('http://www.quorvel.localhost:4100/app.apk');
+      });
+      expect(outcome).toBe('reported');
     },
   );
 
@@ -96,7 +112,8 @@ describe('update-required dialog', () => {
 
 describe('start page', () => {
   it('gives way to the portal on the launch address once the version may be used', async () => {
-    resetWebViewMock();
+    resetNativeWebViews();
+    setNativeOs('android');
     const { context, fakes } = createTestContext();
     fakes.http.answer(JSON.stringify({ status: 'SUCCESS', data: { forceToUpdate: 'No' } }));
     render(<MyApp runtime={createAppRuntime(context.ports, context.settings)} />);
@@ -113,7 +130,8 @@ describe('start page', () => {
 
 describe('start screens', () => {
   it('shows the offline screen accessibly, announced, and opens the portal once the network is back', async () => {
-    resetWebViewMock();
+    resetNativeWebViews();
+    setNativeOs('android');
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const { context, fakes } = createTestContext();
     fakes.http.answer(JSON.stringify({ status: 'SUCCESS', data: { forceToUpdate: 'No' } }));

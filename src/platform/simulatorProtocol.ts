@@ -123,4 +123,5 @@ export type FrameScriptEvent =
   | { type: 'load'; url: string }
   | { type: 'console'; level: string; message: string }
   | { type: 'permission'; resources: string[] }
-  | { type: 'pull' };
+  | { type: 'pull' }
+  | { type: 'foreignNavigation'; url: string };

@@ -325,6 +325,14 @@ describe('expo prebuild of the app', () => {
       expected: ['mailto', 'tel', 'sms'],
     },
     {
+      check: 'Info.plist says why a portal page may use the camera and the microphone',
+      actual: () =>
+        ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'].map(
+          (key) => plistValue(infoPlist(), key)?.includes('Quorvel page asks') ?? false,
+        ),
+      expected: [true, true],
+    },
+    {
       check: 'the Podfile links static frameworks',
       actual: () =>
         (JSON.parse(built.read('ios/Podfile.properties.json')) as Record<string, string>)[

@@ -3,13 +3,15 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestContext, settle, type Fakes } from '../../../test/fakes';
-import { resetWebViewMock, webViewMounts } from '../../../test/webViewMock';
+import {
+  nativeWebViews,
+  resetNativeWebViews,
+  setNativeOs,
+} from '../../../test/nativeFakes/reactNativeWebViewComponent';
 import { MaterialIcon } from './components/MaterialIcon';
 import { tabSet } from './tabSets';
 import { Webviewload } from './Webviewload';
 import { WebviewloadState } from './WebviewloadState';
-
-jest.mock('react-native-webview', () => jest.requireActual('../../../test/webViewMock'));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -34,8 +36,16 @@ beforeAll(async () => {
   await view.findByTestId('icon-settings_outlined');
 });
 
+/** Each native web view made, with the test id and the address it was created on. */
+const webViewMounts = () =>
+  nativeWebViews.map((native) => ({
+    testID: native.props.testID,
+    uri: (native.props.newSource as { uri?: string } | undefined)?.uri,
+  }));
+
 function setUp(): Setup {
-  resetWebViewMock();
+  resetNativeWebViews();
+  setNativeOs('android');
   const { context, fakes } = createTestContext();
   const screen = new WebviewloadState(context);
   render(
@@ -196,7 +206,7 @@ describe('live web view', () => {
     const setup = setUp();
     const { launchUrl } = setup.screen.context.globals;
     change(setup, () => {});
-    expect(webViewMounts).toEqual([{ testID: 'portal-webview-1', uri: launchUrl }]);
+    expect(webViewMounts()).toEqual([{ testID: 'portal-webview-1', uri: launchUrl }]);
 
     // The body rules now name the summary page, but the live view stays on its address.
     change(setup, () => {
@@ -204,7 +214,7 @@ describe('live web view', () => {
       setup.screen.callStatus = 'basiccall';
       setup.screen.summaryStatus = 'summary';
     });
-    expect(webViewMounts).toHaveLength(1);
+    expect(webViewMounts()).toHaveLength(1);
     expect(view.getByTestId('portal-webview-1').props.source).toEqual({ uri: launchUrl });
   });
 
@@ -218,7 +228,7 @@ describe('live web view', () => {
     expect(view.queryByTestId(/^portal-webview-/)).toBeNull();
 
     await advance(setup, 200);
-    expect(webViewMounts.map((mount) => mount.uri)).toEqual([
+    expect(webViewMounts().map((mount) => mount.uri)).toEqual([
       setup.screen.context.globals.launchUrl,
       strings.history,
     ]);
@@ -275,6 +285,6 @@ describe('More panel', () => {
     showPanel(setup, '0', false);
     fireEvent.press(view.getByTestId('more-tile-settings'));
     change(setup, () => {});
-    expect(webViewMounts.at(-1)?.uri).toBe(setup.screen.context.strings.settings);
+    expect(webViewMounts().at(-1)?.uri).toBe(setup.screen.context.strings.settings);
   });
 });

@@ -9,11 +9,13 @@ import {
   type NativeWebViewProps,
 } from './PortalWebView';
 
+const ignoreDownload = () => {};
+
 type Handle = Parameters<typeof createWebViewController>[0]['current'];
 
 /**
  * The update dialog's 4 by 4 web view: only its creation matters. It reports no
- * downloads and follows every navigation itself.
+ * downloads, fetches none, and follows every navigation itself.
  */
 export function HiddenWebView({ url, options, isDebuggingEnabled, onCreated }: HiddenWebViewProps) {
   const handle = useRef<Handle>(null);
@@ -38,6 +40,9 @@ export function HiddenWebView({ url, options, isDebuggingEnabled, onCreated }: H
       onNavigationStateChange={(event) => {
         currentUrl.current = event.url;
       }}
+      // Without it the package fetches a download itself (Android asks for storage on old
+      // versions): taken here, a download is dropped.
+      onFileDownload={ignoreDownload}
     />
   );
 }

@@ -1,8 +1,14 @@
 import { act, cleanup, render, screen as view } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../../../test/fakes';
-import { resetWebViewMock, webViewHandles } from '../../../../test/webViewMock';
+import {
+  nativeWebViews,
+  resetNativeWebViews,
+  setNativeOs,
+  type FakeNativeWebView,
+} from '../../../../test/nativeFakes/reactNativeWebViewComponent';
+import { resetWebViewModule } from '../../../../test/nativeFakes/reactNativeWebViewModule';
 import type { OperatingSystem } from '../../../platform/platform/types';
 import { defaultSettings } from '../../../utils/settings';
 import type { LiveWebView } from '../types';
@@ -10,30 +16,47 @@ import { WebviewloadState } from '../WebviewloadState';
 import { pullOptOutAttribute } from '../pullGestureScript';
 import { fixedViewportScript, PortalWebView } from './PortalWebView';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../../../test/webViewMock'));
-
-type Rendered = { screen: WebviewloadState; fakes: Fakes; props: () => Record<string, unknown> };
+type Rendered = {
+  screen: WebviewloadState;
+  fakes: Fakes;
+  /** The props react-native-webview gives its native view. */
+  props: () => Record<string, unknown>;
+  native: FakeNativeWebView;
+};
 
 function renderLiveWebView(
   os: OperatingSystem = 'android',
   change: (webView: LiveWebView) => LiveWebView = (webView) => webView,
 ): Rendered {
-  resetWebViewMock();
+  resetNativeWebViews();
+  resetWebViewModule();
+  setNativeOs(os);
   const { context, fakes } = createTestContext({ os });
   const screen = new WebviewloadState(context);
   const { body } = screen.getDescription();
   if (body.kind !== 'webView') throw new Error('the first body is the launch page');
   const webView = change(body.webView);
   render(<PortalWebView webView={webView} os={os} isDebuggingEnabled={false} />);
+  const native = nativeWebViews[0];
+  if (!native || nativeWebViews.length !== 1) throw new Error('one native web view');
   return {
     screen,
     fakes,
     props: () => view.getByTestId(`portal-webview-${webView.generation}`).props,
+    native,
   };
 }
 
-type ShouldStart = (request: { url: string; isTopFrame?: boolean }) => boolean;
-type OnMessage = (event: { nativeEvent: { data: string } }) => void;
+const reloads = (native: FakeNativeWebView) =>
+  native.commands.filter((command) => command === 'reload').length;
+
+/** react-native-webview's own loading or error view: white, over the whole page. */
+function libraryCover() {
+  return view.UNSAFE_queryAllByType(View).filter((element) => {
+    const style = StyleSheet.flatten(element.props.style as ViewStyle) ?? {};
+    return style.position === 'absolute' && style.backgroundColor === 'white';
+  });
+}
 
 // The first render of the suite pays for React Native's lazily required modules; pay it here,
 // with room for a loaded machine, so no single case carries it.
@@ -42,52 +65,50 @@ beforeAll(() => {
   cleanup();
 }, 60_000);
 
-describe('navigation decisions', () => {
+describe.each<OperatingSystem>(['android', 'ios'])('navigation decisions on %s', (os) => {
   it.each([
     'https://student.example/#/home',
     'HTTP://x.example/',
     'about:blank',
     'data:,hi',
     'blob:https://student.example/5e1d6b2a',
-  ])('lets the web view follow %s at once', async (url) => {
-    const { props, fakes } = renderLiveWebView();
-    expect((props().onShouldStartLoadWithRequest as ShouldStart)({ url })).toBe(true);
+  ])('let the web view follow %s at once', async (url) => {
+    const { native, fakes } = renderLiveWebView(os);
+    expect(native.navigate(url)).toBe(true);
     await act(settle);
     expect(fakes.externalLauncher.asked).toEqual([]);
   });
 
-  it('keeps a foreign scheme out of the web view and hands it to the app that opens it', async () => {
-    const { props, fakes } = renderLiveWebView();
+  it('keep a foreign scheme out of the web view and hand it to the app that opens it', async () => {
+    const { native, fakes } = renderLiveWebView(os);
     const url = 'mailto:help@quorvel.example';
-    expect((props().onShouldStartLoadWithRequest as ShouldStart)({ url })).toBe(false);
+    expect(native.navigate(url)).toBe(false);
     await act(settle);
     expect(fakes.externalLauncher.opened).toEqual([url]);
-    expect(webViewHandles[0]?.injectJavaScript).not.toHaveBeenCalled();
+    expect(native.scripts).toEqual([]);
+    expect(native.loads).not.toContain(url);
   });
 
-  it('lets the main frame try a foreign address no app opens, once', async () => {
-    const { props, fakes } = renderLiveWebView();
+  it('let the main frame try a foreign address no app opens, once', async () => {
+    const { native, fakes } = renderLiveWebView(os);
     const url = 'whatsapp://send?text=hi';
-    const shouldStart = props().onShouldStartLoadWithRequest as ShouldStart;
 
-    expect(shouldStart({ url, isTopFrame: true })).toBe(false);
+    expect(native.navigate(url)).toBe(false);
     await act(settle);
 
     expect(fakes.externalLauncher.opened).toEqual([]);
-    expect(webViewHandles[0]?.injectJavaScript).toHaveBeenCalledWith(
-      `window.location.assign(${JSON.stringify(url)});true;`,
-    );
-    expect(shouldStart({ url, isTopFrame: true })).toBe(true);
+    // The retry went through the decision again and was let through this once.
+    expect(native.loads).toContain(url);
     // The next attempt is a navigation of its own and is decided again.
-    expect(shouldStart({ url, isTopFrame: true })).toBe(false);
+    expect(native.navigate(url)).toBe(false);
   });
 
-  it('leaves a sub-frame’s foreign address that no app opens where it is', async () => {
-    const { props } = renderLiveWebView();
-    const shouldStart = props().onShouldStartLoadWithRequest as ShouldStart;
-    expect(shouldStart({ url: 'whatsapp://send', isTopFrame: false })).toBe(false);
+  it('leave a sub-frame’s foreign address that no app opens where it is', async () => {
+    const { native } = renderLiveWebView(os);
+    expect(native.navigate('whatsapp://send', { isMainFrame: false })).toBe(false);
     await act(settle);
-    expect(webViewHandles[0]?.injectJavaScript).not.toHaveBeenCalled();
+    expect(native.scripts).toEqual([]);
+    expect(native.loads).not.toContain('whatsapp://send');
   });
 });
 
@@ -186,8 +207,7 @@ function pageOf(rendered: Rendered, frame?: { parentScrollY: number }) {
     frame,
   );
   const deliver = () => {
-    const onMessage = rendered.props().onMessage as OnMessage;
-    act(() => posted.splice(0).forEach((data) => onMessage({ nativeEvent: { data } })));
+    act(() => posted.splice(0).forEach((data) => rendered.native.postMessage(data)));
   };
   return { ...page, deliver };
 }
@@ -221,8 +241,8 @@ describe('console messages', () => {
     ],
     ['that is not JSON', 'SIGNIN SUCCESS'],
   ])('ignore a message a page posts itself %s', async (_, data) => {
-    const { props, screen } = renderLiveWebView();
-    act(() => (props().onMessage as OnMessage)({ nativeEvent: { data } }));
+    const { native, screen } = renderLiveWebView();
+    act(() => native.postMessage(data));
     await act(settle);
 
     expect(screen.isSignorNot).toBe(false);
@@ -242,10 +262,8 @@ describe('pull to refresh', () => {
 
   async function pulledOnce(os: OperatingSystem) {
     const rendered = renderLiveWebView(os);
-    const onLoad = rendered.props().onLoad as (event: { nativeEvent: { url: string } }) => void;
-    act(() => onLoad({ nativeEvent: { url: 'http://student.example/' } }));
+    act(() => rendered.native.finishLoad());
     await act(settle);
-    webViewHandles[0]?.reload.mockClear();
     const page = pageOf(rendered);
     page.drag(pageParts(0).body, 120);
     page.deliver();
@@ -258,15 +276,15 @@ describe('pull to refresh', () => {
     async (os) => {
       const rendered = await pulledOnce(os);
       expect(rendered.props().pullToRefreshEnabled).toBe(false);
-      expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
+      expect(reloads(rendered.native)).toBe(1);
+      // The page stays on show under the app's indicator while it reloads.
       expect(view.UNSAFE_getByType(ActivityIndicator).props.color).toBe('rgb(33, 150, 243)');
+      expect(libraryCover()).toEqual([]);
 
-      const onLoadProgress = rendered.props().onLoadProgress as (event: {
-        nativeEvent: { progress: number };
-      }) => void;
-      act(() => onLoadProgress({ nativeEvent: { progress: 1 } }));
+      act(() => rendered.native.finishLoad());
       await act(settle);
       expect(indicator()).toBeNull();
+      expect(libraryCover()).toEqual([]);
     },
   );
 
@@ -281,7 +299,7 @@ describe('pull to refresh', () => {
     page.drag(target(pageParts(listScrollTop)), 120);
     page.deliver();
     await act(settle);
-    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    expect(reloads(rendered.native)).toBe(refreshes ? 1 : 0);
   });
 
   it.each([
@@ -295,7 +313,7 @@ describe('pull to refresh', () => {
     page.drag(pageParts(0).body, down, fingers);
     page.deliver();
     await act(settle);
-    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+    expect(reloads(rendered.native)).toBe(0);
     expect(indicator()).toBeNull();
   });
 
@@ -305,7 +323,7 @@ describe('pull to refresh', () => {
     page.drag(pageParts(0).body, 120);
     page.deliver();
     await act(settle);
-    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+    expect(reloads(rendered.native)).toBe(0);
   });
 
   it('reloads nothing during an online test and ends the indicator', async () => {
@@ -315,7 +333,7 @@ describe('pull to refresh', () => {
     page.drag(pageParts(0).body, 120);
     page.deliver();
     await act(settle);
-    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+    expect(reloads(rendered.native)).toBe(0);
     expect(indicator()).toBeNull();
   });
 
@@ -328,7 +346,7 @@ describe('pull to refresh', () => {
     page.drag(pageParts(0).body, 120);
     page.deliver();
     await act(settle);
-    expect(webViewHandles[0]?.reload).not.toHaveBeenCalled();
+    expect(reloads(rendered.native)).toBe(0);
   });
 });
 
@@ -415,77 +433,86 @@ describe('zoom', () => {
   });
 });
 
-describe('downloads', () => {
-  type OnFileDownload = (event: { nativeEvent: { downloadUrl: string } }) => void;
+describe.each<OperatingSystem>(['android', 'ios'])('downloads on %s', (os) => {
   const url = 'http://student.example/report.pdf';
 
-  it('are reported by the main view as a diagnostic line', () => {
-    const { props, fakes } = renderLiveWebView();
-    act(() => (props().onFileDownload as OnFileDownload)({ nativeEvent: { downloadUrl: url } }));
+  it('are reported by the main view as a diagnostic line, and not fetched', () => {
+    const { native, fakes } = renderLiveWebView(os);
+    let outcome: unknown;
+    act(() => {
+      outcome = native.download(url);
+    });
+    expect(outcome).toBe('reported');
     expect(fakes.lines.filter((line) => line.includes(url))).toHaveLength(1);
   });
 
   it('are taken by a view that reports none, so that it fetches nothing either', () => {
-    const { props, fakes } = renderLiveWebView('android', (webView) => ({
+    const { native, fakes } = renderLiveWebView(os, (webView) => ({
       ...webView,
       handlers: { ...webView.handlers, onDownloadStart: null },
     }));
-    expect(props().onFileDownload).toEqual(expect.any(Function));
-    act(() => (props().onFileDownload as OnFileDownload)({ nativeEvent: { downloadUrl: url } }));
+    let outcome: unknown;
+    act(() => {
+      outcome = native.download(url);
+    });
+    expect(outcome).toBe('reported');
     expect(fakes.lines.filter((line) => line.includes(url))).toEqual([]);
   });
 });
 
 describe('permission requests', () => {
-  type OnPermissionRequest = (request: {
-    origin: string;
-    resources: string[];
-  }) => Promise<readonly string[]>;
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
   const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+  const portal = defaultSettings.studentPortalOrigin;
+  const elsewhere = 'http://elsewhere.localhost:4100';
 
-  it.each([
-    ['a portal page', `${defaultSettings.studentPortalOrigin}/`, [camera, microphone]],
-    ['a page elsewhere', 'http://elsewhere.localhost:4100/', []],
-  ])('from %s are answered by the app’s rule', async (_, origin, granted) => {
-    const { props } = renderLiveWebView();
-    const answer = await (props().onPermissionRequest as OnPermissionRequest)({
-      origin,
-      resources: [camera, microphone],
-    });
-    expect(answer).toEqual(granted);
+  it.each<[OperatingSystem, string, object]>([
+    ['android', `${portal}/`, { kind: 'granted', resources: [camera, microphone] }],
+    ['android', `${elsewhere}/`, { kind: 'denied' }],
+    // iOS reports the origin without a path; a grant lets the system ask the student.
+    ['ios', portal, { kind: 'prompt' }],
+    ['ios', elsewhere, { kind: 'denied' }],
+  ])('on %s from %s are answered by the app’s rule', async (os, origin, outcome) => {
+    const { native } = renderLiveWebView(os);
+    const request = native.requestMedia(origin, [camera, microphone]);
+    await act(settle);
+    expect(request.outcome).toEqual(outcome);
   });
 });
 
 describe('controller', () => {
-  it('is reported once, when the view is created, and reloads the view', () => {
-    const { screen } = renderLiveWebView();
-    screen.webViewController?.reload();
-    expect(webViewHandles).toHaveLength(1);
-    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
-  });
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s is reported once, when the view is created, and reloads with the page on show',
+    async (os) => {
+      const { screen, native } = renderLiveWebView(os);
+      act(() => native.finishLoad());
+      // The reload a second after sign-in on iOS, or any reload of the controller.
+      act(() => screen.webViewController?.reload());
+      expect(nativeWebViews).toHaveLength(1);
+      expect(reloads(native)).toBe(1);
+      expect(libraryCover()).toEqual([]);
+      act(() => native.finishLoad());
+      expect(libraryCover()).toEqual([]);
+    },
+  );
 
-  type OnLoadStart = (event: { nativeEvent: { url: string } }) => void;
-  type OnError = (event: {
-    nativeEvent: { url: string; code: number; description: string };
-  }) => void;
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s loads a page afresh after its load failed, where it would reload a page that loaded',
+    async (os) => {
+      const { screen, native } = renderLiveWebView(os);
+      const url = 'https://student.example/#/testlist';
+      act(() => {
+        native.navigate(url);
+      });
+      act(() => screen.webViewController?.loadUrl(url));
+      expect(reloads(native)).toBe(1);
 
-  it('loads a page afresh after its load failed, where it would reload a page that loaded', () => {
-    const { screen, props } = renderLiveWebView();
-    const url = 'https://student.example/#/testlist';
-    act(() => (props().onLoadStart as OnLoadStart)({ nativeEvent: { url } }));
-    screen.webViewController?.loadUrl(url);
-    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
-
-    act(() =>
-      (props().onError as OnError)({
-        nativeEvent: { url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
-      }),
-    );
-    screen.webViewController?.loadUrl(url);
-    expect(webViewHandles[0]?.reload).toHaveBeenCalledTimes(1);
-    expect(webViewHandles[0]?.injectJavaScript).toHaveBeenCalledWith(
-      expect.stringContaining(`window.location.assign(${JSON.stringify(url)})`),
-    );
-  });
+      act(() => native.failLoad(-2, 'net::ERR_INTERNET_DISCONNECTED'));
+      act(() => screen.webViewController?.loadUrl(url));
+      expect(reloads(native)).toBe(1);
+      expect(native.scripts).toContainEqual(
+        expect.stringContaining(`window.location.assign(${JSON.stringify(url)})`),
+      );
+    },
+  );
 });

@@ -90,6 +90,10 @@ export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewPro
     hideKeyboardAccessoryView: ios.disablesInputAccessoryView,
     // The platform's own error page, not the package's overlay.
     renderError: () => <></>,
+    // Its `reload()` shows the package's white loading view over the page until the load
+    // ends; a refresh keeps the page on show under the app's own indicator.
+    startInLoadingState: false,
+    renderLoading: () => <></>,
   };
 }
 
@@ -270,7 +274,8 @@ type LoadRequest = { url?: string; isTopFrame?: boolean };
  * The component asks for its answer synchronously, so a foreign scheme is refused at once
  * and then offered to the core's decision, which hands it to the app that opens it. When
  * no app can, the decision allows it and the main frame tries the address itself, which
- * this gate then lets through once.
+ * this gate then lets through once. Both platforms say whether a navigation is the main
+ * frame's (Android through the patch).
  */
 export function createLoadGate(
   handlers: WebViewHandlers,
@@ -284,7 +289,8 @@ export function createLoadGate(
       return true;
     }
     void handlers.onNavigation({ url }).then((decision) => {
-      if (decision !== 'allow' || isTopFrame === false) return;
+      // Only the main frame's own navigation is tried there; a frame's stays where it is.
+      if (decision !== 'allow' || isTopFrame !== true) return;
       allowedOnce = url;
       tryInWebView(url);
     });
@@ -336,7 +342,8 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
         source={source}
         {...settings}
         webviewDebuggingEnabled={isDebuggingEnabled}
-        // No origin gets media capture silently; the system asks the user.
+        // No origin gets media capture silently: a grant of the app's rule (both platforms,
+        // through the patch) still lets the system ask the student.
         mediaCapturePermissionGrantType="prompt"
         // The pull is the page script's, on both platforms, so the app's refresh runs.
         pullToRefreshEnabled={false}

@@ -10,8 +10,6 @@ import {
 import { nativeWebViewSettings } from './PortalWebView';
 import { RefreshIndicator } from './RefreshIndicator';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../../../test/webViewMock'));
-
 type Row = [setting: string, value: unknown, prop: string | null, propValue: unknown];
 
 /**

@@ -1,0 +1,356 @@
+/**
+ * Fake of react-native-webview's native component `RNCWebView` (the module
+ * `src/RNCWebViewNativeComponent`: the host component and its `Commands`), under the
+ * library's real JavaScript. Each live native view is a `FakeNativeWebView` that a test
+ * drives as the page and the platform would; it sends the events the native code sends,
+ * in its order, per platform. Written from:
+ * - Android: `android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java`
+ *   (`shouldOverrideUrlLoading`: a lock, the event through the `RNCWebViewMessagingModule`
+ *   JavaScript module, a blocking wait of 250 ms that allows on time-out; `onPageFinished`,
+ *   `doUpdateVisitedHistory` for the load start), `RNCWebChromeClient.java`
+ *   (`onProgressChanged`, `onPermissionRequest`), `RNCWebView.java` (`onMessage` through
+ *   the messaging module) and `RNCWebViewManagerImpl.kt` (commands, the download
+ *   listener), each as `patches/react-native-webview+13.16.1.patch` leaves it;
+ * - iOS: `apple/RNCWebViewImpl.m` (`decidePolicyForNavigationAction:` for every frame, the
+ *   load start only for the top frame once allowed, `estimatedProgress`,
+ *   `didFinishNavigation:`, `decidePolicyForNavigationResponse:` for downloads,
+ *   `requestMediaCapturePermissionForOrigin:`, patched to ask the app first; `reload`), with
+ *   `apple/RNCWebView.mm` passing the events on.
+ */
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type ForwardedRef,
+} from 'react';
+import { Platform } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import {
+  denyPermissionRequestsOf,
+  holdPermissionRequest,
+  newAndroidLock,
+  newIosLock,
+  takeAndroidLock,
+} from './reactNativeWebViewModule';
+
+export type NativeOs = 'android' | 'ios';
+
+let nativeOs: NativeOs = 'ios';
+
+/** The platform whose native side the next views play; React Native's `Platform` follows. */
+export function setNativeOs(os: NativeOs | 'other'): void {
+  if (os === 'other') throw new Error('react-native-webview has a native side on Android and iOS');
+  nativeOs = os;
+  Platform.OS = os;
+}
+
+export function currentNativeOs(): NativeOs {
+  return nativeOs;
+}
+
+type Handler = ((event: unknown) => void) | undefined;
+type NativeProps = Record<string, unknown>;
+
+/** A native event as React Native hands it to a component's handler. */
+function syntheticEvent(nativeEvent: object) {
+  let isPrevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      isPrevented = true;
+    },
+    isDefaultPrevented: () => isPrevented,
+  };
+}
+
+/** What became of a page's download. */
+export type DownloadOutcome = 'reported' | 'fetched';
+
+/** What became of a page's camera or microphone request. */
+export type MediaOutcome =
+  | { kind: 'pending' }
+  | { kind: 'granted'; resources: string[] }
+  | { kind: 'denied' }
+  /** iOS: WebKit asks the user (`WKPermissionDecisionPrompt`). */
+  | { kind: 'prompt' };
+
+const locationAssign = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
+
+export class FakeNativeWebView {
+  props: NativeProps = {};
+  /** Address of the main frame's document, as `webView.getUrl()` / `webView.URL` report it. */
+  url: string | undefined;
+  readonly commands: string[] = [];
+  readonly scripts: string[] = [];
+  /** Navigations that started loading in the main frame, in order. */
+  readonly loads: string[] = [];
+  isDropped = false;
+
+  constructor(readonly os: NativeOs) {}
+
+  receiveProps(props: NativeProps): void {
+    this.props = props;
+  }
+
+  private emit(name: string, nativeEvent: object): void {
+    if (this.isDropped) return;
+    (this.props[name] as Handler)?.(syntheticEvent(nativeEvent));
+  }
+
+  private baseEvent(url = this.url ?? '') {
+    return { url, title: '', loading: false, canGoBack: false, canGoForward: false };
+  }
+
+  /** Android: an event the native side sends through the messaging JavaScript module. */
+  private emitDirect(method: 'onShouldStartLoadWithRequest' | 'onMessage', nativeEvent: object) {
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
+      string,
+      (event: object) => void
+    > | null;
+    module?.[method]?.({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
+  }
+
+  /** The first load of `source`, when the view has been created. */
+  mounted(): void {
+    const source = (this.props.newSource ?? this.props.source) as { uri?: string } | undefined;
+    // Android loads the source directly; iOS's `loadRequest:` goes through the decision.
+    if (source?.uri) this.navigate(source.uri, { isInitial: this.os === 'android' });
+  }
+
+  /**
+   * A navigation the page (or the first load) starts in a frame. Returns whether it was
+   * let through to load.
+   */
+  navigate(url: string, { isMainFrame = true, isInitial = false } = {}): boolean {
+    if (this.isDropped) return false;
+    if (this.os === 'android') {
+      if (!isInitial) {
+        const lockIdentifier = newAndroidLock();
+        this.emitDirect('onShouldStartLoadWithRequest', {
+          ...this.baseEvent(url),
+          lockIdentifier,
+          isTopFrame: isMainFrame,
+        });
+        // The answer is waited for 250 ms at most; without one the web view loads.
+        if (takeAndroidLock(lockIdentifier) === 'cancel') return false;
+      }
+      if (isMainFrame) this.startLoad(url);
+      return true;
+    }
+    let outcome: boolean | null = null;
+    const lockIdentifier = newIosLock((shouldStart) => {
+      outcome = shouldStart;
+      if (!shouldStart || this.isDropped) return;
+      if (isMainFrame) {
+        this.emit('onLoadingStart', { ...this.baseEvent(url), navigationType: 'other' });
+        this.startLoad(url);
+      }
+    });
+    this.emit('onShouldStartLoadWithRequest', {
+      ...this.baseEvent(url),
+      navigationType: 'other',
+      isTopFrame: isMainFrame,
+      hasTargetFrame: true,
+      lockIdentifier,
+    });
+    return outcome === true;
+  }
+
+  /** The main frame loads `url`: progress, then (Android) the commit's load start. */
+  private startLoad(url: string): void {
+    this.loads.push(url);
+    this.emit('onLoadingProgress', { ...this.baseEvent(), progress: 0.1 });
+    this.url = url;
+    if (this.os === 'android') this.emit('onLoadingStart', this.baseEvent(url));
+  }
+
+  /** The main frame's document has loaded. */
+  finishLoad(): void {
+    this.emit('onLoadingProgress', { ...this.baseEvent(), progress: 1 });
+    this.emit('onLoadingFinish', this.baseEvent());
+  }
+
+  /**
+   * The main frame's load failed: Android's `RNCWebViewClient.onReceivedError` sends the
+   * finish event and then the error; iOS's `didFailProvisionalNavigation:` only the error.
+   */
+  failLoad(code: number, description: string): void {
+    if (this.os === 'android') this.emit('onLoadingFinish', this.baseEvent());
+    this.emit('onLoadingError', {
+      ...this.baseEvent(),
+      code,
+      description,
+      ...(this.os === 'ios' ? { domain: 'NSURLErrorDomain' } : {}),
+    });
+  }
+
+  /** A page script posts a message to the app. */
+  postMessage(data: string): void {
+    if (!this.props.messagingEnabled) return;
+    if (this.os === 'android') this.emitDirect('onMessage', { ...this.baseEvent(), data });
+    else this.emit('onMessage', { ...this.baseEvent(), data });
+  }
+
+  /** The page starts a download (Android's download listener, iOS's navigation response). */
+  download(downloadUrl: string): DownloadOutcome {
+    if (this.os === 'android') {
+      if (!this.props.hasOnFileDownload) return 'fetched';
+      this.emit('onFileDownload', { downloadUrl });
+      return 'reported';
+    }
+    // `RNCWebView.mm` hands WebKit's view the event only with `hasOnFileDownload`.
+    if (!this.props.hasOnFileDownload) return 'fetched';
+    this.emit('onFileDownload', { ...this.baseEvent(), downloadUrl });
+    return 'reported';
+  }
+
+  /** Whether the app holds Android's camera and microphone permissions. */
+  holdsAndroidPermissions = true;
+  /** Whether React Native has an Activity (none while the app is closing). */
+  hasActivity = true;
+  /** Android: grants waiting for the system's permission dialog, asked one at a time. */
+  readonly systemAsks: ((isGranted: boolean) => void)[] = [];
+
+  /** The student answers the system's dialog shown now, for the first request waiting. */
+  answerSystemAsk(isGranted: boolean): void {
+    this.systemAsks.shift()?.(isGranted);
+  }
+
+  /** A page of `origin` asks for camera or microphone (Android's resource names). */
+  requestMedia(origin: string, resources: string[]): { outcome: MediaOutcome } {
+    const result: { outcome: MediaOutcome } = { outcome: { kind: 'pending' } };
+    if (this.os === 'ios') {
+      if (!this.props.hasOnPermissionRequest) {
+        result.outcome = iosMediaDecision(this.props.mediaCapturePermissionGrantType);
+        return result;
+      }
+      // Patched: the app answers by origin; a grant lets WebKit and the system ask.
+      const lockIdentifier = newIosLock((isGranted) => {
+        result.outcome = isGranted ? { kind: 'prompt' } : { kind: 'denied' };
+      });
+      this.emit('onPermissionRequest', { origin, resources, lockIdentifier });
+      return result;
+    }
+    if (!this.props.hasOnPermissionRequest) {
+      // The library's own flow: every resource whose Android permission the app holds.
+      result.outcome = { kind: 'granted', resources };
+      return result;
+    }
+    const grant = () => {
+      result.outcome = { kind: 'granted', resources };
+    };
+    const deny = () => {
+      result.outcome = { kind: 'denied' };
+    };
+    const id = holdPermissionRequest({
+      view: this,
+      deny,
+      answer: (granted) => {
+        // All that the page asked for, or it is a denial.
+        if (resources.length === 0 || !resources.every((r) => granted.includes(r))) deny();
+        else if (this.holdsAndroidPermissions) grant();
+        else if (!this.hasActivity) deny();
+        else this.systemAsks.push((isGranted) => (isGranted ? grant() : deny()));
+      },
+    });
+    this.emit('onPermissionRequest', { origin, resources, lockIdentifier: id });
+    return result;
+  }
+
+  /** The command the library's JavaScript sends through `Commands`. */
+  command(name: string, ...args: unknown[]): void {
+    this.commands.push(name);
+    if (this.isDropped) return;
+    switch (name) {
+      case 'reload':
+        // Android's `webView.reload()` skips the decision; iOS's `[_webView reload]` asks it.
+        if (this.url === undefined) return;
+        if (this.os === 'android') this.startLoad(this.url);
+        else this.navigate(this.url);
+        return;
+      case 'injectJavaScript': {
+        const script = String(args[0]);
+        this.scripts.push(script);
+        const assigned = locationAssign.exec(script)?.[1];
+        if (assigned) this.navigate(JSON.parse(assigned) as string);
+        return;
+      }
+      case 'loadUrl':
+        this.startLoad(String(args[0]));
+        return;
+      default:
+    }
+  }
+
+  /** React Native drops the native view (`onDropViewInstance` / the view's dealloc). */
+  drop(): void {
+    this.isDropped = true;
+    denyPermissionRequestsOf(this);
+  }
+}
+
+/** iOS: `requestMediaCapturePermissionForOrigin:` by `mediaCapturePermissionGrantType`. */
+function iosMediaDecision(grantType: unknown): MediaOutcome {
+  switch (grantType) {
+    case 'grant':
+      return { kind: 'granted', resources: [] };
+    case 'deny':
+      return { kind: 'denied' };
+    default:
+      return { kind: 'prompt' };
+  }
+}
+
+/** Every native view made since the last reset, in order. */
+export const nativeWebViews: FakeNativeWebView[] = [];
+
+export function resetNativeWebViews(): void {
+  nativeWebViews.length = 0;
+}
+
+function RNCWebView(props: NativeProps, ref: ForwardedRef<FakeNativeWebView>) {
+  const [native] = useState(() => {
+    const made = new FakeNativeWebView(nativeOs);
+    nativeWebViews.push(made);
+    return made;
+  });
+  // React Native hands the native view its props at each commit.
+  useLayoutEffect(() => native.receiveProps(props));
+  useImperativeHandle(ref, () => native, [native]);
+  useEffect(() => {
+    native.mounted();
+    return () => native.drop();
+  }, [native]);
+  return createElement('RNCWebView', props);
+}
+
+const commandNames = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+// The library calls these as `Commands.reload(viewRef)`: each goes to that native view.
+const nativeCommands = Object.fromEntries(
+  commandNames.map((name) => [
+    name,
+    (view: FakeNativeWebView | null, ...args: unknown[]) => view?.command(name, ...args),
+  ]),
+);
+
+export { nativeCommands as Commands };
+
+export default forwardRef(RNCWebView);
