@@ -14,8 +14,11 @@ const { buildSettingsFromEnvironment } = requireTypeScript(
 /** Schemes the portal links to; other apps open them, so the app must be allowed to ask. */
 const linkedSchemes = ['mailto', 'tel', 'sms'];
 
-/** The small icon of notifications on Android: the launcher icon resource. */
-const notificationIcon = '@mipmap/ic_launcher';
+/**
+ * The small icon of notifications on Android: a drawable that withNotificationIcon makes
+ * from the white-on-transparent PNGs that scripts/notificationIcon.ts draws from the app icon.
+ */
+const notificationIcon = '@drawable/ic_notification';
 
 /**
  * Asked for by Expo's template (overlays, external storage) or merged from the notification
@@ -38,7 +41,7 @@ const unusedPermissions = [
  * without them the config still reads, and only a prebuild stops, naming the missing file.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { portal, isRelease, missingVariables } = buildSettingsFromEnvironment(process.env);
+  const { portal, missingVariables } = buildSettingsFromEnvironment(process.env);
   const googleServicesFile = process.env.QUORVEL_GOOGLE_SERVICES_FILE || undefined;
   const googleServiceInfoPlist = process.env.QUORVEL_GOOGLE_SERVICE_INFO_PLIST || undefined;
   return {
@@ -70,7 +73,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         LSApplicationQueriesSchemes: linkedSchemes,
         UIBackgroundModes: ['remote-notification'],
       },
-      entitlements: { 'aps-environment': isRelease ? 'production' : 'development' },
     },
     web: {
       bundler: 'metro',
@@ -92,7 +94,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/withLinkQueries', { schemes: [...linkedSchemes, 'https', 'http'] }],
-      ['./plugins/withNotificationIcon', { icon: notificationIcon }],
+      [
+        './plugins/withNotificationIcon',
+        { icon: notificationIcon, sourceDir: './assets/images/notification-icon' },
+      ],
+      './plugins/withPushEnvironment',
+      [
+        './plugins/withOptionalHardware',
+        {
+          features: [
+            'android.hardware.camera',
+            'android.hardware.camera.autofocus',
+            'android.hardware.microphone',
+          ],
+        },
+      ],
       // Last, so that their checks run before the Firebase plugins look for the files.
       './plugins/withFirebaseProjectFiles',
       ['./plugins/withPortalSettingsCheck', { missingVariables }],

@@ -51,7 +51,7 @@ describe('foreground push messages on Android', () => {
         id: '0',
         title: 'New task',
         body: 'Fractions, due Friday',
-        android: expect.objectContaining({ channelId: '3', smallIcon: 'ic_launcher' }),
+        android: expect.objectContaining({ channelId: '3', smallIcon: 'ic_notification' }),
       }),
     );
     expect(native.createChannel).toHaveBeenCalledWith(
