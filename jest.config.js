@@ -17,6 +17,10 @@ const phoneProject = (os, displayName) => ({
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@preeternal))',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // React Native Firebase picks its native module resolver by platform file, as Metro does.
+  moduleNameMapper: {
+    '^@react-native-firebase/app/dist/module/internal/nativeModule$': `<rootDir>/node_modules/@react-native-firebase/app/lib/internal/nativeModule.${os}.ts`,
+  },
   setupFiles: ['<rootDir>/test/nativeFakes/install.ts'],
 });
 

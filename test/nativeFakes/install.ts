@@ -9,6 +9,12 @@ import { FakePhone, setPhone } from './phone';
 import { quorvelExitModule } from './quorvelExit';
 import { quorvelWebDataModule } from './quorvelWebData';
 import { androidCookieManagerModule, iosCookieManagerModule } from './reactNativeCookieManager';
+import {
+  firebaseAppModule,
+  firebaseCrashlyticsModule,
+  firebaseMessagingModule,
+  firebaseUtilsModule,
+} from './reactNativeFirebase';
 
 const os = Platform.OS === 'android' ? 'android' : 'ios';
 const phone = setPhone(new FakePhone(os));
@@ -19,6 +25,10 @@ Object.assign(NativeModules, {
     os === 'android'
       ? androidCookieManagerModule(phone.android.cookies)
       : iosCookieManagerModule(phone.ios.cookies),
+  NativeRNFBTurboApp: firebaseAppModule(),
+  NativeRNFBTurboUtils: firebaseUtilsModule(),
+  NativeRNFBTurboMessaging: firebaseMessagingModule(phone.firebase, os),
+  NativeRNFBTurboCrashlytics: firebaseCrashlyticsModule(phone.firebase),
 });
 
 // expo-modules-core's requireOptionalNativeModule reads globalThis.expo.modules first.

@@ -4,6 +4,7 @@
  * project runs as); the fakes of the native modules act on it.
  */
 import { ChromiumCookieManager, WebKitCookieStore } from './reactNativeCookieManager';
+import { FirebaseDevice } from './reactNativeFirebase';
 
 export type PhoneOs = 'android' | 'ios';
 
@@ -62,6 +63,9 @@ export class FakePhone {
     cookies: new WebKitCookieStore(),
     websiteData: new Set<WebKitDataType>(),
   };
+
+  /** Firebase's SDKs and the device's push registration. */
+  readonly firebase = new FirebaseDevice();
 
   constructor(readonly os: PhoneOs) {}
 
