@@ -29,7 +29,7 @@ function QuorvelApp({ isHeadless }: { isHeadless?: boolean }) {
     isHeadless,
     isHeadlessLaunch,
     onError: logLaunchError,
-    children: renderApp,
+    renderApp,
   });
 }
 

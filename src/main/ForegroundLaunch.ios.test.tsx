@@ -21,7 +21,7 @@ function launch(props: { isHeadless?: boolean; ask?: () => Promise<boolean> } = 
       isHeadless: props.isHeadless,
       isHeadlessLaunch: props.ask ?? isHeadlessLaunch,
       onError: (error) => errors.push(error),
-      children: () => {
+      renderApp: () => {
         starts.push(1);
         return createElement(Text, null, 'the app');
       },

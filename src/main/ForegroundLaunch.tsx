@@ -9,7 +9,7 @@ type Props = {
   /** Whether the process was started in the background for a push message. */
   isHeadlessLaunch: () => Promise<boolean>;
   /** Called only once the app is in the foreground: the app and its start steps. */
-  children: () => ReactNode;
+  renderApp: () => ReactNode;
   onError: (error: unknown) => void;
 };
 
@@ -19,7 +19,7 @@ type Props = {
  * the student brings the app up. Once shown, the app stays. A failed question opens the
  * app, so that no student ever gets a blank app.
  */
-export function ForegroundLaunch({ isHeadless, isHeadlessLaunch, children, onError }: Props) {
+export function ForegroundLaunch({ isHeadless, isHeadlessLaunch, renderApp, onError }: Props) {
   const [launch, setLaunch] = useState<Launch>(isHeadless === true ? 'headless' : 'asking');
 
   useEffect(() => {
@@ -44,5 +44,5 @@ export function ForegroundLaunch({ isHeadless, isHeadlessLaunch, children, onErr
     };
   }, [launch, isHeadlessLaunch, onError]);
 
-  return launch === 'foreground' ? children() : null;
+  return launch === 'foreground' ? renderApp() : null;
 }
