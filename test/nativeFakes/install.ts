@@ -15,6 +15,7 @@ import {
   firebaseMessagingModule,
   firebaseUtilsModule,
 } from './reactNativeFirebase';
+import { notifyKitModule } from './reactNativeNotifyKit';
 
 const os = Platform.OS === 'android' ? 'android' : 'ios';
 const phone = setPhone(new FakePhone(os));
@@ -29,6 +30,7 @@ Object.assign(NativeModules, {
   NativeRNFBTurboUtils: firebaseUtilsModule(),
   NativeRNFBTurboMessaging: firebaseMessagingModule(phone.firebase, os),
   NativeRNFBTurboCrashlytics: firebaseCrashlyticsModule(phone.firebase),
+  NotifeeApiModule: notifyKitModule(phone.notifications, os),
 });
 
 // expo-modules-core's requireOptionalNativeModule reads globalThis.expo.modules first.

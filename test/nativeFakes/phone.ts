@@ -5,6 +5,7 @@
  */
 import { ChromiumCookieManager, WebKitCookieStore } from './reactNativeCookieManager';
 import { FirebaseDevice } from './reactNativeFirebase';
+import { NotificationShade } from './reactNativeNotifyKit';
 
 export type PhoneOs = 'android' | 'ios';
 
@@ -66,6 +67,9 @@ export class FakePhone {
 
   /** Firebase's SDKs and the device's push registration. */
   readonly firebase = new FirebaseDevice();
+
+  /** The system's notifications of the app. */
+  readonly notifications = new NotificationShade();
 
   constructor(readonly os: PhoneOs) {}
 
