@@ -7,11 +7,11 @@ import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { phone } from '../../test/nativeFakes/phone';
+import { nativeSettles, phone } from '../../test/nativeFakes/phone';
 import { isHeadlessLaunch } from '../platform/cloudServices/index.native';
 import { ForegroundLaunch } from './ForegroundLaunch';
 
-const nativeSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settleNative = () => act(() => nativeSettles());
 
 function launch(props: { isHeadless?: boolean; ask?: () => Promise<boolean> } = {}) {
   const starts: number[] = [];
@@ -48,26 +48,26 @@ describe('a launch in the background for a push message', () => {
   ])('renders nothing and starts nothing, $how, until the app comes up', async ({ isHeadless }) => {
     phone().firebase.isHeadless = true;
     const { view, starts } = launch({ isHeadless });
-    await nativeSettles();
+    await settleNative();
 
     expect(view.toJSON()).toBeNull();
     expect(starts).toEqual([]);
 
     await act(async () => enterForeground());
-    await nativeSettles();
+    await settleNative();
     expect(view.getByText('the app')).toBeTruthy();
   });
 
   it('opens the app at once for a launch by the student', async () => {
     phone().firebase.isHeadless = false;
     const { view } = launch();
-    await nativeSettles();
+    await settleNative();
     expect(view.getByText('the app')).toBeTruthy();
   });
 
   it('opens the app, with a line, when the question fails', async () => {
     const { view, errors } = launch({ ask: () => Promise.reject(new Error('no module')) });
-    await nativeSettles();
+    await settleNative();
     expect(view.getByText('the app')).toBeTruthy();
     expect(errors).toHaveLength(1);
   });

@@ -123,3 +123,14 @@ export function setPhone(next: FakePhone): FakePhone {
   current = next;
   return next;
 }
+
+/**
+ * Lets the native side finish what it has queued: enough event loop turns for every chain
+ * of main-thread and other-thread steps, and at least `ms` of time, on a busy machine too.
+ */
+export async function nativeSettles(ms = 30): Promise<void> {
+  const until = Date.now() + ms;
+  for (let turn = 0; turn < 50 || Date.now() < until; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}

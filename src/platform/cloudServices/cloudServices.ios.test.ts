@@ -3,11 +3,9 @@
  * JavaScript over fakes of their native modules.
  */
 import { createTestContext } from '../../../test/fakes';
-import { phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import { PushNotificationService } from '../../notificationservices/PushNotificationService';
 import { createCloudServices, isHeadlessLaunch } from './index.native';
-
-const nativeSettles = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 async function registerAtStart() {
   const { context, fakes } = createTestContext({ os: 'ios' });

@@ -3,7 +3,7 @@
  * of its native module and of Chromium's store, which keeps host-only and domain cookies
  * apart. A rewrite must leave the store holding what it held, with the new expiry only.
  */
-import { phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import type { StoredCookie } from '../../../test/nativeFakes/reactNativeCookieManager';
 import { cookieLifetimeMs, persistCookies } from '../../screen/webviewload/cookiePersistence';
 import { createDiagnostics } from '../../utils/diagnostics';
@@ -11,9 +11,6 @@ import { createCookieStore } from './index.native';
 
 const page = 'https://student.quorvel.example/#/summary?userType=0';
 const chromium = () => phone().android.cookies;
-
-/** The native writes run on later turns; these are all done after a short wait. */
-const nativeSettles = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 async function rewrite(store = createCookieStore('android')) {
   const lines: string[] = [];

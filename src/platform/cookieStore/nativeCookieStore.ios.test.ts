@@ -3,7 +3,7 @@
  * its native module and of WebKit's cookie store, where a domain without a leading dot is
  * the host's alone.
  */
-import { phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import type { StoredCookie } from '../../../test/nativeFakes/reactNativeCookieManager';
 import { cookieLifetimeMs, persistCookies } from '../../screen/webviewload/cookiePersistence';
 import { createDiagnostics } from '../../utils/diagnostics';
@@ -11,8 +11,6 @@ import { createCookieStore } from './index.native';
 
 const page = 'https://student.quorvel.example/#/summary?userType=0';
 const webKit = () => phone().ios.cookies;
-
-const nativeSettles = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 const keys = (cookies: StoredCookie[]) =>
   cookies

@@ -3,12 +3,10 @@
  * adapter, with react-native-notify-kit's JavaScript over a fake of its native module.
  */
 import { createTestContext, settle } from '../../../test/fakes';
-import { phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import { PushNotificationService } from '../../notificationservices/PushNotificationService';
 import type { PushMessage } from '../cloudServices/types';
 import { createLocalNotifications } from './index.native';
-
-const nativeSettles = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 async function deliverInForeground(...messages: PushMessage[]): Promise<void> {
   const { context, fakes } = createTestContext({ os: 'android' });

@@ -2,10 +2,8 @@
  * Leaving the app on Android, through the platform adapter and the app's exit module (its
  * native half faked from the Kotlin source): the run ends, so the next open starts afresh.
  */
-import { phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import { createPlatform } from './index.native';
-
-const nativeSettles = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('leaving on Android', () => {
   it('finishes the task and ends the process once the current event has been handled', async () => {

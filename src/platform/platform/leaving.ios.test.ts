@@ -2,10 +2,8 @@
  * Leaving the app on iOS, through the platform adapter and the app's exit module (its
  * native half faked from the Swift source), and a build without the module.
  */
-import { phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import type * as PlatformAdapter from './index.native';
-
-const nativeSettles = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('leaving on iOS', () => {
   it('ends the process with the code, on the main thread', async () => {

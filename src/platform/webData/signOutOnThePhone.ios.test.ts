@@ -4,7 +4,7 @@
  * the process ends, and it ends on the main queue once the removal's completion has fired.
  */
 import { createTestContext } from '../../../test/fakes';
-import { phone, webKitDataTypes } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone, webKitDataTypes } from '../../../test/nativeFakes/phone';
 import { signOut } from '../../screen/webviewload/morePanel';
 import { WebviewloadState } from '../../screen/webviewload/WebviewloadState';
 import { createCookieStore } from '../cookieStore/index.native';
@@ -12,7 +12,6 @@ import { createPlatform } from '../platform/index.native';
 import { createWebData } from './index.native';
 
 const page = 'https://student.quorvel.example/#/summary?userType=0';
-const nativeSettles = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 it('Sign out removes every kind of website data, then ends the process', async () => {
   const ios = phone().ios;
