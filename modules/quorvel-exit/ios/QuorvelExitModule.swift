@@ -7,7 +7,7 @@ public class QuorvelExitModule: Module {
   public func definition() -> ModuleDefinition {
     Name("QuorvelExit")
 
-    AsyncFunction("exit") { (code: Int) in
+    AsyncFunction("exit") { (code: Int) -> Void in
       exit(Int32(truncatingIfNeeded: code))
     }
     .runOnQueue(.main)
