@@ -13,7 +13,13 @@
  * the app is in the background, reset when it enters the foreground), and
  * node_modules/@react-native-firebase/crashlytics/android/src/main/java/io/invertase/firebase/
  * crashlytics/NativeRNFBTurboCrashlytics.java (recordErrorPromise records, then resolves).
+ * A message while the app is in the background on Android arrives as
+ * ReactNativeFirebaseMessagingHeadlessService.java starts it: the headless task
+ * "ReactNativeFirebaseMessagingHeadlessTask" with the message as
+ * ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap writes it.
  */
+import { AppRegistry } from 'react-native';
+
 import firebaseJson from '../../firebase.json';
 import type { PhoneOs } from './phone';
 
@@ -151,4 +157,31 @@ export function firebaseCrashlyticsModule(device: FirebaseDevice) {
     log: () => {},
     sendUnsentReports: () => {},
   };
+}
+
+export type DeliveredMessage = {
+  data?: Record<string, string>;
+  notification?: { title?: string; body?: string };
+};
+
+let headlessTaskId = 0;
+
+/** A push message reaching Android while the app is in the background. */
+export function deliverInBackgroundOnAndroid(message: DeliveredMessage): void {
+  const notification = message.notification && {
+    ...(message.notification.title !== undefined && { title: message.notification.title }),
+    ...(message.notification.body !== undefined && { body: message.notification.body }),
+    android: {},
+  };
+  headlessTaskId += 1;
+  AppRegistry.startHeadlessTask(headlessTaskId, 'ReactNativeFirebaseMessagingHeadlessTask', {
+    messageId: `0:${headlessTaskId}`,
+    from: '1',
+    data: { ...message.data },
+    ttl: 2419200,
+    sentTime: Date.now(),
+    priority: 1,
+    originalPriority: 1,
+    ...(notification && { notification }),
+  });
 }
