@@ -122,6 +122,14 @@ export class CookieJar {
     }
     if (maxAgeMs !== null) cookie.expiresMs = this.now() + maxAgeMs;
     if (cookie.secure && parsed.protocol !== 'https:') return false;
+    // Cookie prefixes: __Secure- needs Secure; __Host- also a host-only cookie on path "/".
+    if (cookie.name.startsWith('__Secure-') && !cookie.secure) return false;
+    if (
+      cookie.name.startsWith('__Host-') &&
+      (!cookie.secure || isDomainCookie(cookie) || cookie.path !== '/')
+    ) {
+      return false;
+    }
     this.put(cookie);
     return true;
   }

@@ -45,6 +45,10 @@ describe('cookie rewrites on Android', () => {
       set: 'quorvel_pref=dark; Domain=quorvel.example; Path=/; Max-Age=600',
     },
     {
+      case: 'a __Host- cookie (Chromium refuses one with a Domain)',
+      set: '__Host-quorvel_csrf=t1; Path=/; Secure; SameSite=Strict',
+    },
+    {
       case: 'a host-only cookie with a path and an expiry',
       set: 'quorvel_tab=2; Path=/; Expires=Wed, 01 Jan 2031 00:00:00 GMT; SameSite=Strict',
     },
