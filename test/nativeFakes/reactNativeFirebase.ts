@@ -3,14 +3,13 @@
  * adapters reach, as the TurboModules the libraries' JavaScript asks for, over the device's
  * push and crash report state in `FirebaseDevice`.
  *
- * Written from node_modules/@react-native-firebase/app/ios/RNFBApp/RNFBAppModule.m (the
+ * Written from node_modules/@react-native-firebase/app/ios/RNFBApp/RNFBAppModule.mm (the
  * default app in NATIVE_FIREBASE_APPS, the event registration methods),
  * node_modules/@react-native-firebase/messaging/ios/RNFBMessaging/RNFBMessagingModule.mm
  * (registerForRemoteNotifications resolving once Apple's token has come or failing, getToken
- * rejecting "unregistered" before that, getIsHeadless), RNFBMessaging+AppDelegate.m (the
- * APNs token type: sandbox in a DEBUG build, production otherwise),
- * RNFBMessaging+NSNotificationCenter.m (isHeadless: a launch for a remote notification while
- * the app is in the background, reset when it enters the foreground), and
+ * rejecting "unregistered" before that, getIsHeadless), RNFBMessaging+NSNotificationCenter.m
+ * (isHeadless: a launch for a remote notification while the app is in the background, reset
+ * when it enters the foreground), and
  * node_modules/@react-native-firebase/crashlytics/android/src/main/java/io/invertase/firebase/
  * crashlytics/NativeRNFBTurboCrashlytics.java (recordErrorPromise records, then resolves).
  * A message while the app is in the background on Android arrives as
@@ -35,9 +34,6 @@ export class FirebaseDevice {
   isRegisteredForRemoteNotifications = false;
   /** The FCM token Firebase vends once it can. */
   fcmToken = 'fcm-token';
-  /** The build's configuration: RNFB's `#ifdef DEBUG` picks the APNs token type by it. */
-  isDebugBuild = false;
-  apnsTokenType: 'sandbox' | 'production' | null = null;
   /** The process was launched in the background for a remote notification (iOS). */
   isHeadless = false;
   crashCollectionEnabled = true;
@@ -118,7 +114,6 @@ export function firebaseMessagingModule(device: FirebaseDevice, os: PhoneOs) {
             return;
           }
           device.isRegisteredForRemoteNotifications = true;
-          device.apnsTokenType = device.isDebugBuild ? 'sandbox' : 'production';
           resolve();
         });
       }),
