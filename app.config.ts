@@ -27,8 +27,11 @@ const appIds = { android: 'com.quorvel.education', ios: 'com.quorvel.education' 
 /** Schemes the portal links to; other apps open them, so the app must be allowed to ask. */
 const linkedSchemes = ['mailto', 'tel', 'sms'];
 
-/** The small icon of notifications on Android: the launcher icon resource. */
-const notificationIcon = '@mipmap/ic_launcher';
+/**
+ * The small icon of notifications on Android: a drawable that withNotificationIcon makes
+ * from the white-on-transparent PNGs that scripts/notificationIcon.ts draws from the app icon.
+ */
+const notificationIcon = '@drawable/ic_notification';
 
 /**
  * Asked for by Expo's template (overlays, external storage) or merged from the notification
@@ -123,7 +126,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     }
     throw asConfigError(error);
   }
-  const { portal, isRelease, missingVariables } = settings;
+  const { portal, missingVariables } = settings;
   const problems = [
     ...(phoneBuild && missingVariables.length > 0
       ? [missingSettingsProblem(missingVariables)]
@@ -171,7 +174,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Only the system's own HTTPS: exempt from the export documentation.
       config: { usesNonExemptEncryption: false },
       privacyManifests,
-      entitlements: { 'aps-environment': isRelease ? 'production' : 'development' },
     },
     web: {
       bundler: 'metro',
@@ -193,7 +195,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/withLinkQueries', { schemes: [...linkedSchemes, 'https', 'http'] }],
-      ['./plugins/withNotificationIcon', { icon: notificationIcon }],
+      [
+        './plugins/withNotificationIcon',
+        { icon: notificationIcon, sourceDir: './assets/images/notification-icon' },
+      ],
+      './plugins/withPushEnvironment',
+      [
+        './plugins/withOptionalHardware',
+        {
+          features: [
+            'android.hardware.camera',
+            'android.hardware.camera.autofocus',
+            'android.hardware.microphone',
+          ],
+        },
+      ],
       // Last, so that their checks run before the Firebase plugins look for the files.
       './plugins/withFirebaseProjectFiles',
       ['./plugins/withPortalSettingsCheck', { missingVariables }],

@@ -9,7 +9,15 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.native.ts', 'src/**/*.web.ts', 'src/**/*.tsx', 'src/**/components/**'],
+    // Also the phone tests, which run the adapters over the libraries on a faked phone.
+    ignores: [
+      'src/**/*.native.ts',
+      'src/**/*.web.ts',
+      'src/**/*.tsx',
+      'src/**/components/**',
+      'src/**/*.android.test.ts',
+      'src/**/*.ios.test.ts',
+    ],
     rules: {
       // The core is plain TypeScript: only adapters and components reach native code.
       'no-restricted-imports': [

@@ -1,17 +1,20 @@
 import { requireOptionalNativeModule } from 'expo';
 
 type QuorvelExitModule = {
-  exit(code: number): void;
+  exit(code: number): Promise<void>;
 };
 
-// Only iOS has the module: Android leaves the app through its back action instead.
 const nativeModule = requireOptionalNativeModule<QuorvelExitModule>('QuorvelExit');
 
-/** Ends the process at once with `code`; throws where the module is not built in. */
-export function exitProcess(code: number): never {
+/**
+ * Ends the process with `code`, on the main thread (Android first finishes the app's task,
+ * so the next open is a fresh start). Never resolves where the process ends; rejects where
+ * the module is not built in.
+ */
+export async function exitProcess(code: number): Promise<void> {
   if (nativeModule === null) {
     throw new Error('Ending the process is not available in this build');
   }
-  nativeModule.exit(code);
+  await nativeModule.exit(code);
   throw new Error('The process did not end');
 }

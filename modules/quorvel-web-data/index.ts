@@ -7,8 +7,9 @@ type QuorvelWebDataModule = {
 const nativeModule = requireOptionalNativeModule<QuorvelWebDataModule>('QuorvelWebData');
 
 /**
- * Clears what the app's web views keep besides cookies: their caches and web storage. It
- * needs no live web view. Rejects where the module is not built in.
+ * Clears everything the app's web views keep (caches, web storage, IndexedDB, the Cache
+ * API, service workers, cookies too) without a live web view; resolves once it is gone.
+ * Rejects where the module is not built in.
  */
 export async function clearWebData(): Promise<void> {
   if (nativeModule === null) {

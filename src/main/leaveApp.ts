@@ -16,8 +16,9 @@ const leaving: Readonly<Record<LeaveScope, Readonly<Record<OperatingSystem, Leav
 };
 
 /**
- * Leaves the app. Android's root screen closes once the current event is handled, so the
- * handler goes on; an ended process runs nothing after it.
+ * Leaves the app. On Android the app closes and its process ends once the current event is
+ * handled, so the handler goes on; elsewhere the process ends from the main thread, and
+ * nothing the handler does after asking reaches the student.
  */
 export function leaveApp(context: AppContext, scope: LeaveScope = 'everywhere'): void {
   const { platform } = context.ports;

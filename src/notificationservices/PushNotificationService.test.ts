@@ -167,7 +167,7 @@ describe('local notification set-up', () => {
     const { fakes } = await initialised();
     const [init] = fakes.localNotifications.inits;
     expect(init).toMatchObject({
-      androidDefaultIcon: '@mipmap/ic_launcher',
+      androidDefaultIcon: '@drawable/ic_notification',
       ios: {
         requestAlertPermission: true,
         requestSoundPermission: true,
@@ -211,7 +211,7 @@ describe('foreground messages', () => {
         channelDescription: 'push',
         importance: 4,
         priority: 1,
-        smallIcon: '@mipmap/ic_launcher',
+        smallIcon: '@drawable/ic_notification',
         autoCancel: true,
       },
     });

@@ -16,7 +16,11 @@ export const fcmTokenKey = 'fcmtoken';
 /** The text stored when the push service gives no token. */
 const noToken = 'null';
 
-const androidDefaultIcon = '@mipmap/ic_launcher';
+/**
+ * The small icon: the app's letter, white on transparent (Android draws small icons from
+ * their alpha only, so the opaque launcher icon would show as a white square).
+ */
+const androidDefaultIcon = '@drawable/ic_notification';
 
 const androidNotificationDetails: Readonly<AndroidNotificationDetails> = {
   channelId: '3',

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Jimp from 'jimp-compact';
+
 import { storeBuildNumber } from '../../src/utils/buildSettings';
 import { storeBuildSettings } from '../storeBuildSettings';
 
@@ -187,6 +189,90 @@ function plistArray(plist: string, key: string): string[] {
   return [...(array ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]!);
 }
 
+/**
+ * Each small icon drawable, by density: whether every pixel is white or transparent, and
+ * whether it has both see-through and solid pixels (a shape, not a square).
+ */
+async function smallIcons(copy: string, name: string) {
+  const res = path.join(copy, 'android', 'app', 'src', 'main', 'res');
+  const icons: Record<string, { whiteOnly: boolean; hasShape: boolean }> = {};
+  for (const folder of fs.readdirSync(res).filter((f) => f.startsWith('drawable-'))) {
+    const file = path.join(res, folder, `${name}.png`);
+    if (!fs.existsSync(file)) continue;
+    const { data } = (await Jimp.read(file)).bitmap;
+    let whiteOnly = true;
+    let clear = 0;
+    let solid = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const alpha = data[i + 3]!;
+      if (alpha > 0 && (data[i]! < 250 || data[i + 1]! < 250 || data[i + 2]! < 250)) {
+        whiteOnly = false;
+      }
+      if (alpha === 0) clear += 1;
+      if (alpha === 255) solid += 1;
+    }
+    icons[folder.replace('drawable-', '')] = { whiteOnly, hasShape: clear > 0 && solid > 0 };
+  }
+  return icons;
+}
+
+/** The app target's build configurations in project.pbxproj, with one build setting. */
+function buildSettingByConfiguration(pbxproj: string, setting: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const chunk of pbxproj.split('isa = XCBuildConfiguration;').slice(1)) {
+    const body = chunk.slice(0, chunk.indexOf('\n\t\t};'));
+    const value = new RegExp(`\\b${setting} = "?([^";]+)"?;`).exec(body)?.[1];
+    const name = /\bname = "?([^";]+)"?;/.exec(body)?.[1];
+    if (value !== undefined && name !== undefined) values[name] = value;
+  }
+  return values;
+}
+
+/** The Android libraries the build links: their own manifests' permissions. */
+function libraryPermissions(copy: string): string[] {
+  const config = run(
+    copy,
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    {},
+  );
+  const expoModules = run(
+    copy,
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    {},
+  );
+  const dependencies = (
+    JSON.parse(config.stdout) as {
+      dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+    }
+  ).dependencies;
+  const sourceDirs = [
+    ...Object.values(dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+    ...(
+      JSON.parse(expoModules.stdout) as { modules: { projects?: { sourceDir: string }[] }[] }
+    ).modules.flatMap((module) => (module.projects ?? []).map((project) => project.sourceDir)),
+  ];
+  const names = new Set<string>();
+  for (const dir of sourceDirs) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    for (const match of fs
+      .readFileSync(file, 'utf8')
+      .matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+      names.add(match[1]!.replace('android.permission.', ''));
+    }
+  }
+  return [...names];
+}
+
+/** The permissions the README's table of Android permissions names. */
+function readmePermissionTable(): string[] {
+  const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
+  const table = /\| Android permission[^\n]*\n([\s\S]*?)\n\n/.exec(readme)?.[1] ?? '';
+  return [...table.matchAll(/^\| `([A-Za-z0-9_.]+)`/gm)].map((match) => match[1]!);
+}
+
 type Built = { copy: string; read: (file: string) => string };
 let built: Built;
 let unsetResult: SpawnSyncReturns<string>;
@@ -266,9 +352,9 @@ describe('expo prebuild of the app', () => {
       expected: ['quorvel-exit', 'quorvel-web-data'],
     },
     {
-      check: 'the web data module is autolinked on Android',
-      actual: () => autolinkedModules(built.copy, 'android'),
-      expected: ['quorvel-web-data'],
+      check: 'the local modules are autolinked on Android',
+      actual: () => autolinkedModules(built.copy, 'android').sort(),
+      expected: ['quorvel-exit', 'quorvel-web-data'],
     },
     {
       check: 'the network status library is autolinked on both platforms',
@@ -299,12 +385,12 @@ describe('expo prebuild of the app', () => {
       expected: expect.arrayContaining(['mailto', 'tel', 'sms', 'https', 'http']),
     },
     {
-      check: "Firebase's notification icon is the launcher icon",
+      check: "Firebase's notification icon is the app's small icon",
       actual: () =>
         /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="([^"]+)"\/>/.exec(
           manifest(),
         )?.[1],
-      expected: '@mipmap/ic_launcher',
+      expected: '@drawable/ic_notification',
     },
     {
       check: 'the app applies google-services and crashlytics',
@@ -440,5 +526,61 @@ describe('expo prebuild of the app', () => {
     },
   ])('$check', ({ actual, expected }) => {
     expect(actual()).toEqual(expected);
+  });
+
+  it.each<{ check: string; actual: () => unknown; expected: unknown }>([
+    {
+      check: 'the small icon is white on transparent in every density',
+      actual: () => smallIcons(built.copy, 'ic_notification'),
+      expected: Object.fromEntries(
+        ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => [
+          d,
+          { whiteOnly: true, hasShape: true },
+        ]),
+      ),
+    },
+    {
+      check: 'the camera and the microphone are not required to install the app',
+      actual: () =>
+        [
+          ...manifest().matchAll(
+            /<uses-feature android:name="([^"]+)" android:required="([^"]+)"\/>/g,
+          ),
+        ]
+          .map((match) => `${match[1]} ${match[2]}`)
+          .sort(),
+      expected: [
+        'android.hardware.camera false',
+        'android.hardware.camera.autofocus false',
+        'android.hardware.microphone false',
+      ],
+    },
+    {
+      check: "aps-environment follows the build configuration, as Firebase's APNs token type does",
+      actual: () => [
+        /<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/.exec(
+          built.read('ios/Quorvel/Quorvel.entitlements'),
+        )?.[1],
+        buildSettingByConfiguration(
+          built.read('ios/Quorvel.xcodeproj/project.pbxproj'),
+          'QUORVEL_APS_ENVIRONMENT',
+        ),
+      ],
+      expected: ['$(QUORVEL_APS_ENVIRONMENT)', { Debug: 'development', Release: 'production' }],
+    },
+    {
+      check:
+        "the README's permission table names every permission of the app's and its libraries' manifests",
+      actual: () => {
+        const { asked, removed } = permissionsOf(manifest());
+        const listed = readmePermissionTable();
+        return [...new Set([...asked, ...libraryPermissions(built.copy)])]
+          .filter((name) => !removed.includes(name) && !listed.includes(name))
+          .sort();
+      },
+      expected: [],
+    },
+  ])('$check', async ({ actual, expected }) => {
+    expect(await actual()).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ Pod::Spec.new do |s|
   s.name           = 'QuorvelExit'
   s.version        = '1.0.0'
   s.summary        = 'Ends the Quorvel app process'
-  s.description    = 'Ends the Quorvel app process with an exit code, for leaving the app on iOS.'
+  s.description    = 'Ends the Quorvel app process with an exit code, for leaving the app.'
   s.author         = 'Quorvel'
   s.homepage       = 'https://docs.expo.dev/modules/'
   s.license        = { :type => 'UNLICENSED' }

@@ -2,7 +2,7 @@ Pod::Spec.new do |s|
   s.name           = 'QuorvelWebData'
   s.version        = '1.0.0'
   s.summary        = 'Clears the web views\' data of the Quorvel app'
-  s.description    = 'Clears the caches and web storage of the default website data store, without a live web view.'
+  s.description    = 'Clears every kind of data of the default website data store, without a live web view.'
   s.author         = 'Quorvel'
   s.homepage       = 'https://docs.expo.dev/modules/'
   s.license        = { :type => 'UNLICENSED' }

@@ -6,15 +6,12 @@ public class QuorvelWebDataModule: Module {
   public func definition() -> ModuleDefinition {
     Name("QuorvelWebData")
 
+    // Every kind WebKit keeps, cookies among them: caches, local and session storage,
+    // IndexedDB, the Cache API, service workers. The completion fires once the store has
+    // written the removal, so what follows (ending the process) cannot lose it.
     AsyncFunction("clearWebData") { (promise: Promise) in
-      let types: Set<String> = [
-        WKWebsiteDataTypeDiskCache,
-        WKWebsiteDataTypeMemoryCache,
-        WKWebsiteDataTypeLocalStorage,
-        WKWebsiteDataTypeSessionStorage,
-      ]
       WKWebsiteDataStore.default().removeData(
-        ofTypes: types,
+        ofTypes: WKWebsiteDataStore.allWebsiteDataTypes(),
         modifiedSince: Date(timeIntervalSince1970: 0)
       ) {
         promise.resolve()

@@ -1,4 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
+import { Platform } from 'react-native';
 import {
   getCrashlytics,
   recordError,
@@ -6,6 +7,7 @@ import {
 } from '@react-native-firebase/crashlytics';
 import {
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -80,6 +82,7 @@ export function createCloudServices(diagnosticsSink: DiagnosticsSink): CloudServ
       await setCrashlyticsCollectionEnabled(getCrashlytics(), enabled);
     },
     async recordNonFatal({ error }) {
+      // The library's recordError returns nothing: it reads the stack and records later.
       recordError(getCrashlytics(), asError(error));
     },
     messaging() {
@@ -98,4 +101,17 @@ export function registerBackgroundPushHandler(handler: PushMessageHandler): void
   setBackgroundMessageHandler(getMessaging(), async (message) => {
     await handler(toPushMessage(message));
   });
+}
+
+/**
+ * Whether iOS started the process in the background for a push message: React Native
+ * Firebase knows it from the launch options and resets it when the app enters the
+ * foreground. Its `isHeadless` initial prop needs the app delegate to pass it and an old
+ * architecture root view to change it, which an Expo app on the new architecture has not,
+ * so the app asks the library instead. Android starts a background message in a headless
+ * task without the root component, so a mounted root there is never headless.
+ */
+export async function isHeadlessLaunch(): Promise<boolean> {
+  if (Platform.OS !== 'ios') return false;
+  return getIsHeadless(getMessaging());
 }

@@ -49,3 +49,8 @@ export function createCloudServices(): CloudServicesPort {
 export function registerBackgroundPushHandler(handler: PushMessageHandler): void {
   messaging().setBackgroundMessageHandler(handler);
 }
+
+/** The simulator always starts in the foreground: the student opened it. */
+export async function isHeadlessLaunch(): Promise<boolean> {
+  return false;
+}

@@ -28,7 +28,10 @@ export type CloudServicesPort = {
   initializeApp(): Promise<void>;
   /** Switches crash-report collection on or off. */
   setCrashCollectionEnabled(enabled: boolean): Promise<void>;
-  /** Records an error as non-fatal; resolves when it has been recorded. */
+  /**
+   * Hands an error to crash reporting as a non-fatal; resolves once it is handed over.
+   * Crashlytics writes the report in the background and tells nobody when it is done.
+   */
   recordNonFatal(details: FrameworkErrorDetails): Promise<void>;
   /** The push client of the default app: one client, made on first use. */
   messaging(): PushClientPort;

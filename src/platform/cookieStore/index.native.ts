@@ -56,12 +56,39 @@ function toNative(cookie: Cookie): NativeCookie {
 }
 
 /**
+ * The Set-Cookie line of a rewrite on Android. The library's structured write always adds a
+ * Domain attribute (the address's host when none is given), and Chromium makes any cookie
+ * with one a domain cookie: a host-only cookie, which the listing reports with its host as
+ * the domain, would get a domain-wide twin that the server's own deletion (without Domain)
+ * never reaches. So the line names a domain only for a domain cookie (listed with its
+ * leading dot), and a host-only cookie is written back for its own host, as the server set it.
+ */
+function androidSetCookieLine(cookie: Cookie): string {
+  const fields = [cookie.name, cookie.value, cookie.domain, cookie.path].filter(
+    (field) => field !== undefined,
+  );
+  if (fields.some((field) => /[;\r\n\0]/.test(field))) {
+    throw new Error(`Cookie ${cookie.name} has a character a Set-Cookie line cannot carry`);
+  }
+  const line = [`${cookie.name}=${cookie.value}`];
+  if (cookie.expiresMs !== undefined)
+    line.push(`Expires=${new Date(cookie.expiresMs).toUTCString()}`);
+  if (cookie.domain?.startsWith('.')) line.push(`Domain=${cookie.domain.slice(1)}`);
+  if (cookie.path !== undefined) line.push(`Path=${cookie.path}`);
+  if (cookie.secure) line.push('Secure');
+  if (cookie.httpOnly) line.push('HttpOnly');
+  if (cookie.sameSite !== undefined) line.push(`SameSite=${cookie.sameSite}`);
+  return line.join('; ');
+}
+
+/**
  * The web views' cookie store through @preeternal/react-native-cookie-manager, which runs
- * on the new architecture. WebKit reports every attribute. Android reports them only
- * where the device's WebView can list cookies in detail; an older WebView gives names and
- * values alone, which shows as cookies without a domain or path. The WebView does not
- * change while the app runs, so once a listing showed such a cookie the store reports no
- * attributes for the rest of the run (and an empty listing cannot say otherwise).
+ * on the new architecture. WebKit reports every attribute, and a domain without a leading
+ * dot keeps a cookie host-only through a write. Android reports them only where the
+ * device's WebView can list cookies in detail; an older WebView gives names and values
+ * alone, which shows as cookies without a domain or path. The WebView does not change while
+ * the app runs, so once a listing showed such a cookie the store reports no attributes for
+ * the rest of the run (and an empty listing cannot say otherwise).
  */
 export function createCookieStore(os: OperatingSystem): CookieStorePort {
   let isDetailed = true;
@@ -77,10 +104,12 @@ export function createCookieStore(os: OperatingSystem): CookieStorePort {
       return cookies;
     },
     async set(url, cookie) {
+      if (os === 'android') {
+        // Written as a response's header would be; the library flushes the store after it.
+        await CookieManager.setFromResponse(url, androidSetCookieLine(cookie));
+        return;
+      }
       await CookieManager.set(url, toNative(cookie), webViewStore);
-      // The library flushes Android's store after each write already; the explicit flush
-      // keeps a sign-in cookie on disk if the process is killed right after.
-      await CookieManager.flush();
     },
     async clearAll() {
       // Both iOS stores: the web views' and the one native requests use.

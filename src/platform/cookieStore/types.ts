@@ -4,6 +4,7 @@ export type CookieSameSite = 'Strict' | 'Lax' | 'None';
 export type Cookie = {
   name: string;
   value: string;
+  /** As the store lists it: a leading dot for a domain cookie, the bare host for a host-only one. */
   domain?: string;
   path?: string;
   /** Expiry in milliseconds since the epoch; absent for a session cookie. */

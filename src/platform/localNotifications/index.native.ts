@@ -54,7 +54,7 @@ function notificationOf(
       channelId: android.channelId,
       // Below Android 8 the importance stands in for the priority, which the library does not take.
       importance: importance(android.importance),
-      smallIcon: resourceName(android.smallIcon || init?.androidDefaultIcon || 'ic_launcher'),
+      smallIcon: resourceName(android.smallIcon || init?.androidDefaultIcon || 'ic_notification'),
       autoCancel: android.autoCancel,
       ongoing: android.ongoing,
       showTimestamp: android.showWhen,

@@ -11,22 +11,29 @@ function operatingSystem(): OperatingSystem {
   return 'other';
 }
 
-/** The phone: Android's back action closes the root screen; iOS ends the process itself. */
+/**
+ * The phone. Leaving ends the run on both platforms through the app's exit module: on
+ * Android the back action alone only moves the task to the background (Android 12 and
+ * later), and the next open would show the old screen again.
+ */
 export function createPlatform(diagnosticsSink: DiagnosticsSink): PlatformPort {
   const diagnostics = createDiagnostics(diagnosticsSink);
+  const os = operatingSystem();
+  // Leaving is asked for inside rebuilds and page handlers, where a throw would be fatal.
+  const endProcess = (code: number) =>
+    exitProcess(code).catch((error: unknown) => {
+      diagnostics.log('leaving the app: the process was not ended, the app stays:', error);
+      if (os === 'android') BackHandler.exitApp();
+    });
   return {
-    os: operatingSystem(),
+    os,
     buildKind: __DEV__ ? 'development' : 'release',
     closeRootScreen() {
-      BackHandler.exitApp();
+      // Once the current event, with the rebuild it requested, has been handled.
+      setTimeout(() => void endProcess(0), 0);
     },
     exitProcess(code) {
-      // Leaving is asked for inside rebuilds and page handlers, where a throw would be fatal.
-      try {
-        exitProcess(code);
-      } catch (error) {
-        diagnostics.log('leaving the app: the process was not ended, the app stays:', error);
-      }
+      void endProcess(code);
     },
   };
 }

@@ -9,13 +9,15 @@ export type PlatformPort = {
   /** Development builds may switch web content debugging on; release builds never. */
   readonly buildKind: BuildKind;
   /**
-   * Asks the system to close the app's root screen (Android's back action). Returns at
-   * once: the current handler and the rebuild it requested still run.
+   * Leaves the app the Android way: once the current event and the rebuild it requested
+   * have been handled, the app's screen and task close and the run ends, so the next open
+   * starts afresh. Returns at once: the current handler still runs.
    */
   closeRootScreen(): void;
   /**
-   * Ends the process at once with the given exit code; nothing after it runs. A build that
-   * cannot end its process says so in a diagnostic line and returns: the app stays.
+   * Ends the process with the given exit code, on the main thread. What the current event
+   * does after the call changes nothing the student sees. A build that cannot end its
+   * process says so in a diagnostic line: the app stays.
    */
   exitProcess(code: number): void;
 };

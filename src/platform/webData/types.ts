@@ -1,8 +1,9 @@
-/** What the app's web views keep besides cookies. */
+/** What the app's web views keep: caches, web storage and the rest. */
 export type WebDataPort = {
   /**
-   * Clears the web views' caches and web storage (local and session storage). Needs no
-   * live web view; resolves once the data is gone, rejects when it could not be cleared.
+   * Clears everything the web views keep, every kind on both platforms: caches, local and
+   * session storage, IndexedDB, the Cache API, service workers and cookies. Needs no live
+   * web view; resolves once the data is gone, rejects when it could not be cleared.
    */
   clearAll(): Promise<void>;
 };

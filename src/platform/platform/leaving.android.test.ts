@@ -1,0 +1,44 @@
+/**
+ * Leaving the app on Android, through the platform adapter and the app's exit module (its
+ * native half faked from the Kotlin source): the run ends, so the next open starts afresh.
+ */
+import { BackHandler } from 'react-native';
+
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
+import type * as PlatformAdapter from './index.native';
+import { createPlatform } from './index.native';
+
+describe('leaving on Android', () => {
+  it('finishes the task and ends the process once the current event has been handled', async () => {
+    const platform = createPlatform(() => {});
+    const seenDuringTheEvent: string[] = [];
+
+    platform.closeRootScreen();
+    seenDuringTheEvent.push(...phone().log);
+    await nativeSettles();
+
+    expect(seenDuringTheEvent).toEqual([]);
+    expect(phone().log).toEqual(['task finished and removed', 'process ended with 0']);
+    expect(phone().hasTask).toBe(false);
+  });
+
+  it('in a build without the module, says so and still takes the back action', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const lines: string[] = [];
+    const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+    const { QuorvelExit, ...others } = expo.modules;
+    expo.modules = others;
+    try {
+      jest.isolateModules(() => {
+        const adapter = jest.requireActual<typeof PlatformAdapter>('./index.native');
+        adapter.createPlatform((line) => lines.push(line)).closeRootScreen();
+      });
+      await nativeSettles();
+    } finally {
+      expo.modules = { ...others, QuorvelExit };
+    }
+
+    expect(lines).toEqual([expect.stringContaining('the process was not ended, the app stays')]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});

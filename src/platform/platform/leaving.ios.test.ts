@@ -1,0 +1,35 @@
+/**
+ * Leaving the app on iOS, through the platform adapter and the app's exit module (its
+ * native half faked from the Swift source), and a build without the module.
+ */
+import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
+import type * as PlatformAdapter from './index.native';
+
+describe('leaving on iOS', () => {
+  it('ends the process with the code, on the main thread', async () => {
+    const { createPlatform } = jest.requireActual<typeof PlatformAdapter>('./index.native');
+
+    createPlatform(() => {}).exitProcess(0);
+    await nativeSettles();
+
+    expect(phone().log).toEqual(['process ended with 0']);
+  });
+
+  it('says so in a line, and throws nothing, in a build without the module', async () => {
+    const lines: string[] = [];
+    const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+    const { QuorvelExit, ...others } = expo.modules;
+    expo.modules = others;
+    try {
+      jest.isolateModules(() => {
+        const { createPlatform } = jest.requireActual<typeof PlatformAdapter>('./index.native');
+        expect(() => createPlatform((line) => lines.push(line)).exitProcess(0)).not.toThrow();
+      });
+      await nativeSettles();
+    } finally {
+      expo.modules = { ...others, QuorvelExit };
+    }
+
+    expect(lines).toEqual([expect.stringContaining('the process was not ended, the app stays')]);
+  });
+});
