@@ -148,3 +148,32 @@ export function settingsFromEnvironment(
 export function portalOrigins(settings: PortalSettings): readonly string[] {
   return originSettingNames.map((name) => settings[name]);
 }
+
+/** Scheme and authority of an address, the form the origin settings are written in. */
+const authorityForm = /^([a-z][a-z\d+.-]*):\/\/([^/?#\\]*)/i;
+
+const defaultPorts: Readonly<Record<string, string>> = { http: ':80', https: ':443' };
+
+/**
+ * The origin of an address as the settings write one (lower case, no default port), or
+ * null when it has none. An address with user info has none either: "https://portal@x"
+ * is x's.
+ */
+export function originOf(url: string): string | null {
+  const found = authorityForm.exec(url);
+  if (!found) return null;
+  const scheme = (found[1] ?? '').toLowerCase();
+  let authority = (found[2] ?? '').toLowerCase();
+  if (authority === '' || authority.includes('@')) return null;
+  const defaultPort = defaultPorts[scheme];
+  if (defaultPort && authority.endsWith(defaultPort)) {
+    authority = authority.slice(0, -defaultPort.length);
+  }
+  return `${scheme}://${authority}`;
+}
+
+/** Whether an address is on one of the portal's origins, the only pages that speak to the app. */
+export function isPortalAddress(settings: PortalSettings, url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && portalOrigins(settings).includes(origin);
+}

@@ -2,6 +2,7 @@ import { mainLoadStop } from './classification';
 import { moreEntryHandlers } from './moreEntryHandlers';
 import { navigationDecision, permissionDecision } from './navigationPolicy';
 import { nonRefreshingLoadStop } from './nonRefreshingClassification';
+import { pageMessageOf } from './pageMessages';
 import {
   downloadStarted,
   loadFailed,
@@ -34,6 +35,7 @@ export function pageHandlersFor(
     onProgress: (percent) => progressChanged(screen, percent),
     onNavigation: (action) => navigationDecision(screen.context, action),
     onPermissionRequest: async (request) => permissionDecision(screen.context, request),
+    onPageMessage: (posted, secrets) => pageMessageOf(screen.context, posted, secrets),
   } satisfies Partial<WebViewHandlers>;
 
   switch (kind) {
