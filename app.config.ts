@@ -61,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: unusedPermissions,
+      // The web view's cookies are the portal session: no backup or transfer may copy them.
+      allowBackup: false,
     },
     ios: {
       bundleIdentifier: 'com.quorvel.education',
@@ -93,6 +95,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/withLinkQueries', { schemes: [...linkedSchemes, 'https', 'http'] }],
       ['./plugins/withNotificationIcon', { icon: notificationIcon }],
+      './plugins/withNoBackup',
       // Last, so that their checks run before the Firebase plugins look for the files.
       './plugins/withFirebaseProjectFiles',
       ['./plugins/withPortalSettingsCheck', { missingVariables }],
