@@ -79,11 +79,23 @@ function checkSecureAddress(name: string, value: unknown, isOrigin: boolean): st
   if (typeof value !== 'string' || value.length === 0) {
     throw new SettingsError(`Setting ${name} must be a web address, got ${JSON.stringify(value)}`);
   }
+  // The address parser would drop line breaks and tabs and encode spaces without a word.
+  if (/[\s\u0000-\u001f\u007f]/.test(value)) {
+    throw new SettingsError(
+      `Setting ${name} must not hold spaces or line breaks: ${JSON.stringify(value)}`,
+    );
+  }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new SettingsError(`Setting ${name} is not a web address: ${JSON.stringify(value)}`);
+  }
+  // "host." is another origin than "host" to the web view, its cookies and permissions.
+  if (url.hostname.endsWith('.')) {
+    throw new SettingsError(
+      `Setting ${name} must not end its host with a dot: ${JSON.stringify(value)}`,
+    );
   }
   const isHttps = url.protocol === 'https:';
   const isLoopbackHttp = url.protocol === 'http:' && isLoopbackHost(url.hostname);
@@ -106,8 +118,10 @@ function checkSecureAddress(name: string, value: unknown, isOrigin: boolean): st
         `Setting ${name} must be a bare origin (scheme, host and port only): ${JSON.stringify(value)}`,
       );
     }
+    return value;
   }
-  return value;
+  // A whole address is used as the parser writes it: lower-case host, no default port.
+  return url.href;
 }
 
 /**
