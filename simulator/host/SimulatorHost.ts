@@ -596,8 +596,10 @@ export class SimulatorHost {
       if (isViewItself && event.type === 'load') state.restoringUrl = null;
       return event.type === 'permission' ? false : null;
     }
+    // Android's error page stands for the address that failed, as the phone reports it.
+    const pageUrl = isErrorPage(frameUrl) ? (state.failedUrl ?? frameUrl) : frameUrl;
     if (event.type === 'pull') {
-      const pulled = (await this.callApp('pull', frameUrl)) ?? false;
+      const pulled = (await this.callApp('pull', pageUrl)) ?? false;
       this.pullWaiter?.(pulled);
       this.pullWaiter = null;
       return null;
@@ -607,7 +609,7 @@ export class SimulatorHost {
         type: 'console',
         level: event.level,
         message: event.message,
-        url: frameUrl,
+        url: pageUrl,
       });
       return null;
     }
