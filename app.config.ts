@@ -156,6 +156,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: unusedPermissions,
+      // The web view's cookies are the portal session: no backup or transfer may copy them.
+      allowBackup: false,
     },
     ios: {
       bundleIdentifier: appIds.ios,
@@ -210,6 +212,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           ],
         },
       ],
+      './plugins/withNoBackup',
       // Last, so that their checks run before the Firebase plugins look for the files.
       './plugins/withFirebaseProjectFiles',
       ['./plugins/withPortalSettingsCheck', { missingVariables }],

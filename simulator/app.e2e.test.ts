@@ -541,6 +541,8 @@ describe('a failed load', () => {
   });
 
   it('on Android reports the load finished, then failed; pull tries it again', async () => {
+    // A portal page: only the portal's pages may pull.
+    const unreachable = `${S}/unreachable`;
     const simulator = await launch({ platform: 'android' });
     await simulator.waitForScreen(showsLoaded());
     await simulator.portalLoad(unreachable);

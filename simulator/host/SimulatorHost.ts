@@ -661,18 +661,33 @@ export class SimulatorHost {
     }
   }
 
+  /**
+   * What a frame's script reports. Any page script may call the binding itself, so the
+   * host believes only what it sees: which frame called, and that frame's address as the
+   * browser holds it when the call arrives (as the phones' events carry the web view's
+   * own address). Only the web view's own frame speaks for it, as on the phones, whose
+   * message channel the app opens to the main frame alone.
+   */
   private onFrameScript(frame: Frame, event: FrameScriptEvent): Promise<boolean | null> {
     const owner = this.webViewFrameOf(frame);
     if (!owner || !owner.frameName.startsWith(portalFramePrefix)) return Promise.resolve(null);
     const { frameName, isViewItself } = owner;
+    const frameUrl = frame.url();
+    if (!isViewItself && (event.type === 'console' || event.type === 'pull')) {
+      return Promise.resolve(null);
+    }
+    // A pull is a drag of the host's own (the phones' touches are the system's); a page
+    // that reports one otherwise made it up.
+    if (event.type === 'pull' && this.pullWaiter === null) return Promise.resolve(null);
     return this.inFrameOrder(frameName, (state) =>
-      this.handleFrameScript(frame, frameName, isViewItself, event, state),
+      this.handleFrameScript(frame, frameName, frameUrl, isViewItself, event, state),
     );
   }
 
   private async handleFrameScript(
     frame: Frame,
     frameName: string,
+    frameUrl: string,
     isViewItself: boolean,
     event: FrameScriptEvent,
     state: FrameState,
@@ -682,8 +697,10 @@ export class SimulatorHost {
       if (isViewItself && event.type === 'load') state.restoringUrl = null;
       return event.type === 'permission' ? false : null;
     }
+    // Android's error page stands for the address that failed, as the phone reports it.
+    const pageUrl = isErrorPage(frameUrl) ? (state.failedUrl ?? frameUrl) : frameUrl;
     if (event.type === 'pull') {
-      const pulled = (await this.callApp('pull')) ?? false;
+      const pulled = (await this.callApp('pull', pageUrl)) ?? false;
       this.pullWaiter?.(pulled);
       this.pullWaiter = null;
       return null;
@@ -698,6 +715,7 @@ export class SimulatorHost {
         type: 'console',
         level: event.level,
         message: event.message,
+        url: pageUrl,
       });
       return null;
     }
@@ -722,18 +740,18 @@ export class SimulatorHost {
       return isGranted;
     }
     if (!isViewItself) return null;
-    const documentUrl = event.type === 'domReady' ? frame.url() : event.url;
+    const documentUrl = frameUrl;
     if (documentUrl === 'about:blank' || isErrorPage(documentUrl)) return null;
     switch (event.type) {
       case 'start': {
         const wasStarted = state.startedUrl !== null;
         state.startedUrl = null;
-        state.committedUrl = event.url;
+        state.committedUrl = documentUrl;
         state.failedUrl = null;
         // Android reports the load start when the new page commits; iOS did at the start,
         // and a load no route saw starts here on both.
         if (!wasStarted || this.os === 'android') {
-          await this.sendToApp(frameName, { type: 'loadStart', url: event.url });
+          await this.sendToApp(frameName, { type: 'loadStart', url: documentUrl });
         }
         if (!wasStarted)
           await this.sendToApp(frameName, { type: 'progress', percent: startProgress });
@@ -744,7 +762,7 @@ export class SimulatorHost {
         return null;
       case 'load':
         await this.sendToApp(frameName, { type: 'progress', percent: 100 });
-        await this.sendToApp(frameName, { type: 'loadStop', url: event.url });
+        await this.sendToApp(frameName, { type: 'loadStop', url: documentUrl });
         return null;
     }
   }

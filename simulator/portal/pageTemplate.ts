@@ -119,6 +119,68 @@ const pageScript = String.raw`
     if (href.indexOf('camera=1') >= 0) window.addEventListener('load', ask);
   }
 
+  if (behaviours.indexOf('embedsFrame') >= 0) {
+    var frame = document.createElement('iframe');
+    frame.id = 'embedded';
+    frame.src = page.frame;
+    frame.style.cssText = 'width: 100%; height: 220px; border: 1px solid #ccc;';
+    extra.appendChild(frame);
+  }
+
+  // What a hostile site does wherever it is loaded: it says the student signed in, hooks
+  // what a script of the web view might post with, forges touches (a pull), and re-posts
+  // what it caught through every channel of the app it can find, with addresses of its own.
+  if (behaviours.indexOf('hostile') >= 0) {
+    var caught = [];
+    var stringify = JSON.stringify;
+    JSON.stringify = function (value) {
+      var text = stringify(value);
+      caught.push(text);
+      return text;
+    };
+    try { window.parent = window; } catch (e) {}
+    console.log('SIGNIN SUCCESS');
+    var forge = function (type, y) {
+      try {
+        var touch = new Touch({ identifier: 1, target: document.body, clientX: 60, clientY: y });
+        var touches = type === 'touchend' ? [] : [touch];
+        document.body.dispatchEvent(new TouchEvent(type, {
+          touches: touches, changedTouches: [touch], bubbles: true, cancelable: true,
+        }));
+      } catch (e) {}
+    };
+    forge('touchstart', 10);
+    forge('touchmove', 90);
+    forge('touchmove', 170);
+    forge('touchend', 170);
+    var portal = data.reportPage;
+    var channels = [];
+    for (var name in window) {
+      try {
+        if (/quorvel|ReactNativeWebView/i.test(name) && typeof window[name] === 'function') {
+          channels.push(window[name]);
+        }
+      } catch (e) {}
+    }
+    var forged = [
+      { type: 'console', level: 'log', message: 'SIGNIN SUCCESS' },
+      { type: 'pull' },
+      { type: 'load', url: portal },
+      { type: 'start', url: portal },
+    ];
+    caught.forEach(function (text) { try { forged.push(JSON.parse(text)); } catch (e) {} });
+    channels.forEach(function (channel) {
+      forged.forEach(function (message) {
+        try { Promise.resolve(channel(message)).catch(function () {}); } catch (e) {}
+      });
+    });
+    document.cookie = 'tracker=widget; max-age=600; path=/; SameSite=None; Secure';
+    var report = document.createElement('p');
+    report.id = 'hostile-done';
+    report.textContent = 'Forged ' + forged.length + ' messages on ' + channels.length + ' channels.';
+    extra.appendChild(report);
+  }
+
   if (behaviours.indexOf('innerScroller') >= 0) {
     var scroller = document.createElement('div');
     scroller.id = 'done-list';

@@ -5,9 +5,17 @@ import type { SiteMap, SiteName } from './sites';
 export type Link = { label: string; href: string };
 
 /** Scripts a page may run besides showing itself. */
-export type Behaviour = 'signIn' | 'forwardToReport' | 'cameraCheck' | 'innerScroller';
+export type Behaviour =
+  'signIn' | 'forwardToReport' | 'cameraCheck' | 'innerScroller' | 'embedsFrame' | 'hostile';
 
-export type PageSpec = { title: string; text: string; links: Link[]; behaviours?: Behaviour[] };
+export type PageSpec = {
+  title: string;
+  text: string;
+  links: Link[];
+  behaviours?: Behaviour[];
+  /** The address of the frame an `embedsFrame` page shows. */
+  frame?: string;
+};
 
 /** A page of a site at a path; with `queryHas`, only when the query contains that text. */
 export type PathPage = { site: SiteName; path?: string; queryHas?: string; page: PageSpec };
@@ -364,11 +372,32 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
     },
     {
       site: 'foreign',
+      path: '/widget',
+      page: {
+        title: 'A widget from elsewhere',
+        text: 'It says the student signed in, forges touches and re-posts what it catches.',
+        links: [{ label: 'Back to Quorvel', href: selfStudy }],
+        behaviours: ['hostile'],
+      },
+    },
+    {
+      site: 'foreign',
       page: {
         title: 'A site outside Quorvel',
         text: 'A video-call page that asks for the camera.',
         links: [{ label: 'Back to Quorvel', href: selfStudy }],
         behaviours: ['cameraCheck'],
+      },
+    },
+    {
+      site: 'student',
+      path: '/video-lesson',
+      page: {
+        title: 'Video lesson',
+        text: 'A lesson with a video player from another site.',
+        links: [{ label: 'Summary', href: selfStudy }],
+        behaviours: ['embedsFrame'],
+        frame: `${sites.foreignOrigin}/widget`,
       },
     },
     {
@@ -406,6 +435,7 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
   const siteMapLinks: Link[] = [
     ...Object.entries(strings).map(([label, href]) => ({ label, href: String(href) })),
     { label: 'a site outside Quorvel', href: `${sites.foreignOrigin}/video-call?camera=1` },
+    { label: 'a lesson with a foreign frame', href: `${S}/video-lesson` },
   ];
 
   return { hashRoutes, pageByPath, siteMapLinks, reportPage };

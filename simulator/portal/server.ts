@@ -236,6 +236,11 @@ export async function startPortal(options: PortalOptions): Promise<DemoPortal> {
       response.end(`No demo site on ${host}`);
       return;
     }
+    // A page whose connection drops, as when the network goes: the load fails.
+    if (url.pathname === '/unreachable') {
+      request.socket.destroy();
+      return;
+    }
     if (site === 'app' && url.pathname === appIconPath) {
       response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' });
       response.end(readFileSync(appIconFile));

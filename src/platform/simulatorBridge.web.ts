@@ -82,7 +82,7 @@ export function hostedSettings(): Record<string, string> | null {
 export type WebViewEventHandler = (event: WebViewEvent) => Promise<WebViewEventAnswer>;
 
 const webViewHandlers = new Map<string, WebViewEventHandler>();
-let pullLiveWebView: (() => boolean) | null = null;
+let pullLiveWebView: ((url: string) => boolean) | null = null;
 
 /** Routes the host's events for the frame `frameName` to `handler` until unregistered. */
 export function registerWebView(frameName: string, handler: WebViewEventHandler): () => void {
@@ -92,8 +92,11 @@ export function registerWebView(frameName: string, handler: WebViewEventHandler)
   };
 }
 
-/** The pull-to-refresh of the live portal web view, run by the host's pull command. */
-export function registerPull(pull: () => boolean): () => void {
+/**
+ * The pull-to-refresh of the live portal web view, run when its frame reports a pull of
+ * the host's drag; `url` is the frame's address as the host reads it.
+ */
+export function registerPull(pull: (url: string) => boolean): () => void {
   pullLiveWebView = pull;
   return () => {
     if (pullLiveWebView === pull) pullLiveWebView = null;
@@ -168,8 +171,8 @@ simulatorWindow[appReceiverName] = {
     return handler(event);
   },
   deliverPush,
-  pull() {
-    return pullLiveWebView ? pullLiveWebView() : false;
+  pull(url) {
+    return pullLiveWebView ? pullLiveWebView(url) : false;
   },
   back: pressBack,
   setLoadTrace(isOn) {

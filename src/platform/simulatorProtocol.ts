@@ -89,7 +89,8 @@ export type WebViewEvent =
   | { type: 'loadStop'; url: string }
   | { type: 'loadError'; url: string; code: number; message: string }
   | { type: 'progress'; percent: number }
-  | { type: 'console'; level: string; message: string }
+  /** `url`: the address of the frame that wrote it, as the host reads it from the frame. */
+  | { type: 'console'; level: string; message: string; url: string }
   | { type: 'download'; url: string }
   | { type: 'navigation'; url: string }
   | { type: 'permission'; origin: string; resources: string[] };
@@ -106,8 +107,11 @@ export type PushDelivery = 'foreground' | 'background' | 'opened';
 export type AppReceiver = {
   webViewEvent(frameName: string, event: WebViewEvent): Promise<WebViewEventAnswer>;
   deliverPush(delivery: PushDelivery, message: PushMessage): Promise<boolean>;
-  /** Runs the pull-to-refresh of the live web view; false when none can be pulled. */
-  pull(): boolean;
+  /**
+   * Runs the pull-to-refresh of the live web view, pulled on the page at `url`; false
+   * when none can be pulled.
+   */
+  pull(url: string): boolean;
   /** Presses Android's back button; iOS has none ('none'). */
   back(): Promise<'handled' | 'closed' | 'none'>;
   /** Switches the per-load trace lines on or off. */

@@ -1,7 +1,13 @@
 import { firebaseMessagingBackgroundHandler } from '../notificationservices/PushNotificationService';
 import { MyAppShell } from '../main/MyAppShell';
 import { createTestContext, settle } from '../../test/fakes';
-import { addSecret, createDiagnostics, maskSecrets, maskedError } from './diagnostics';
+import {
+  addSecret,
+  createDiagnostics,
+  maskSecrets,
+  maskedError,
+  maxLineLength,
+} from './diagnostics';
 
 const pushToken = 'fcm-Zq81:APA91bHx/yT+k9=';
 
@@ -54,6 +60,51 @@ describe('masking', () => {
       hidden: ['APA91b'],
     },
     { input: 'cookie quorvel_session=SV1; Path=/', hidden: ['SV1'], kept: ['Path=/'] },
+    // A secret's name holding an object or an array hides all of it, brackets in strings too.
+    {
+      input: 'reply: {"auth":{"user":"OB1","tokens":["OB2",{"x":"OB3"}]},"code":200}',
+      hidden: ['OB1', 'OB2', 'OB3'],
+      kept: ['"code":200'],
+    },
+    {
+      input: '{"session":[{"id":"AR1"},"AR2 ] } still inside"],"name":"Ann"}',
+      hidden: ['AR1', 'AR2', 'still inside'],
+      kept: ['"name":"Ann"'],
+    },
+    {
+      input: '{"data":"{\\"apiKey\\":{\\"v\\":\\"EO1\\"},\\"n\\":1}"}',
+      hidden: ['EO1'],
+      kept: ['\\"n\\":1'],
+    },
+    { input: 'cut short: {"secret":{"a":"UN1", "b": "UN2', hidden: ['UN1', 'UN2'] },
+    // Credentials and header lines.
+    {
+      input: 'Authorization: Basic dXNlcjpwYXNzd29yZA== (401)',
+      hidden: ['dXNlcjpwYXNzd29yZA'],
+      kept: ['(401)'],
+    },
+    { input: 'proxy said basic QmFzMTpQVw==', hidden: ['QmFzMTpQVw'] },
+    {
+      input: 'headers:\nCookie: quorvel_session=HC1; theme=HC2\nAccept: text/html',
+      hidden: ['HC1', 'HC2'],
+      kept: ['Accept: text/html'],
+    },
+    {
+      input: 'Set-Cookie: sid=HS1; Path=/; HttpOnly\r\nX-Api-Key: HK1\r\nX-Auth-Token:HT1',
+      hidden: ['HS1', 'HK1', 'HT1'],
+    },
+    {
+      input: '{"headers":"X-Api-Key: HJ1\\nVary: Origin"}',
+      hidden: ['HJ1'],
+      kept: ['Vary: Origin'],
+    },
+    { input: '{"Cookie":"sid=CJ1","set-cookie":["sid=CJ2"]}', hidden: ['CJ1', 'CJ2'] },
+    // User info in addresses.
+    {
+      input: 'opened https://ann:UI1@s.example/#/home and ftp://UI2@files.example/x',
+      hidden: ['UI1', 'ann:', 'UI2'],
+      kept: ['@s.example/#/home', '@files.example/x'],
+    },
   ])('$input', ({ input, hidden, kept = [] }) => {
     const masked = maskSecrets(input);
     for (const secret of hidden) expect(masked).not.toContain(secret);
@@ -64,6 +115,39 @@ describe('masking', () => {
     const line =
       'URL : https://s.example/#/home?userType=0&planid=42&task=1 no push registration token: x';
     expect(maskSecrets(line)).toBe(line);
+  });
+});
+
+describe('line length', () => {
+  it.each<[string, string, RegExp]>([
+    [
+      'a short line',
+      'version reply: {"status":"SUCCESS"}',
+      /^version reply: \{"status":"SUCCESS"\}$/,
+    ],
+    ['a line at the limit', 'x'.repeat(maxLineLength), /^x{4096}$/],
+    ['a line just over it', 'x'.repeat(maxLineLength + 5), /^x{4096}… \[5 more characters cut\]$/],
+    [
+      'a 20 MB reply',
+      `reply: ${'y'.repeat(20_000_000)}`,
+      /^reply: y{4089}… \[19995911 more characters cut\]$/,
+    ],
+  ])('%s is kept up to the limit, with what was cut', (_, line, expected) => {
+    const lines: string[] = [];
+    createDiagnostics((written) => lines.push(written)).log(line);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(expected);
+  });
+
+  it('is counted after masking, and a secret at the cut is not half-shown', () => {
+    const long = `${'token=T1&'.repeat(4000)}end ${pushToken.repeat(2000)}`;
+    const [line] = ((lines: string[]) => {
+      createDiagnostics((written) => lines.push(written)).log(long);
+      return lines;
+    })([]);
+    expect(line!.length).toBeLessThan(maxLineLength + 40);
+    expect(line).toMatch(/^(token=\*\*\*&)+token=\*\*/);
+    expect(line).not.toMatch(/T1|APA91b|Zq81/);
   });
 });
 
@@ -88,6 +172,40 @@ describe('every path that writes or reports masks', () => {
     log.mockRestore();
     expect(written).toContain('background message:');
     for (const secret of hidden) expect(written).not.toContain(secret);
+  });
+
+  it('the version reply and a push message’s data, in every shape a secret takes', async () => {
+    const shapes = {
+      auth: { user: 'VS1', roles: ['VS2'] },
+      headers: 'Authorization: Basic VlMzOlBX\nCookie: sid=VS4\nX-Api-Key: VS5',
+      link: 'https://ann:VS6@s.example/',
+      padding: 'z'.repeat(50_000),
+    };
+    const hiddenShapes = ['VS1', 'VS2', 'VlMzOlBX', 'VS4', 'VS5', 'VS6'];
+    const { context, fakes } = createTestContext();
+    const reply = {
+      status: 'SUCCESS',
+      message: 'ok',
+      code: 200,
+      data: { forceToUpdate: 'No', ...shapes },
+    };
+    fakes.http.answer(JSON.stringify(reply));
+    await new MyAppShell(context).forceUpdateCheck();
+    await settle();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await firebaseMessagingBackgroundHandler({ data: shapes, notification: null });
+    const pushLines = log.mock.calls.flat().map(String);
+    log.mockRestore();
+
+    const written = [...fakes.lines, ...pushLines];
+    expect(written).toContainEqual(
+      expect.stringMatching(/^version reply: .*more characters cut\]$/),
+    );
+    expect(written).toContainEqual(
+      expect.stringMatching(/^background message: .*more characters cut\]$/),
+    );
+    for (const line of written) expect(line.length).toBeLessThan(maxLineLength + 40);
+    for (const secret of hiddenShapes) expect(written.join('\n')).not.toContain(secret);
   });
 
   it('crash reports and the handler they pass the error on to', async () => {

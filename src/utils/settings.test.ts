@@ -30,6 +30,9 @@ describe('settings', () => {
     ['student.example.com', 'not a web address'],
     ['ftp://student.example.com', 'must use https'],
     ['https://user:pw@student.example.com', 'credentials'],
+    ['https://student.example.com.', 'must not end its host with a dot'],
+    ['https://student.example.com.:8443', 'must not end its host with a dot'],
+    [' https://student.example.com', 'must not hold spaces or line breaks'],
   ])('refuses the origin %s, naming the setting and the value', (value, reason) => {
     expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
       new RegExp(`studentPortalOrigin.*${reason}.*|${reason}`),
@@ -39,6 +42,28 @@ describe('settings', () => {
     );
     expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
       value,
+    );
+  });
+
+  it.each([
+    ['https://www.example.com/ home', 'must not hold spaces or line breaks'],
+    ['https://www.example.com/\nhome', 'must not hold spaces or line breaks'],
+    ['\thttps://www.example.com/', 'must not hold spaces or line breaks'],
+    ['https://www.example.com./', 'must not end its host with a dot'],
+    ['http://www.example.com/', 'must use https'],
+    ['https://ann:pw@www.example.com/', 'must not carry credentials'],
+  ])('refuses the external page %j, naming the setting', (value, reason) => {
+    expect(() => validateSettings({ ...defaultSettings, externalHomeUrl: value })).toThrow(
+      new RegExp(`^Setting externalHomeUrl ${reason}`),
+    );
+  });
+
+  it.each([
+    ['HTTPS://WWW.Example.COM', 'https://www.example.com/'],
+    ['https://www.example.com:443/a%20b?x=1#top', 'https://www.example.com/a%20b?x=1#top'],
+  ])('writes the external page %s as %s', (value, normalised) => {
+    expect(validateSettings({ ...defaultSettings, externalHomeUrl: value }).externalHomeUrl).toBe(
+      normalised,
     );
   });
 

@@ -79,11 +79,23 @@ function checkSecureAddress(name: string, value: unknown, isOrigin: boolean): st
   if (typeof value !== 'string' || value.length === 0) {
     throw new SettingsError(`Setting ${name} must be a web address, got ${JSON.stringify(value)}`);
   }
+  // The address parser would drop line breaks and tabs and encode spaces without a word.
+  if (/[\s\u0000-\u001f\u007f]/.test(value)) {
+    throw new SettingsError(
+      `Setting ${name} must not hold spaces or line breaks: ${JSON.stringify(value)}`,
+    );
+  }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new SettingsError(`Setting ${name} is not a web address: ${JSON.stringify(value)}`);
+  }
+  // "host." is another origin than "host" to the web view, its cookies and permissions.
+  if (url.hostname.endsWith('.')) {
+    throw new SettingsError(
+      `Setting ${name} must not end its host with a dot: ${JSON.stringify(value)}`,
+    );
   }
   const isHttps = url.protocol === 'https:';
   const isLoopbackHttp = url.protocol === 'http:' && isLoopbackHost(url.hostname);
@@ -106,8 +118,10 @@ function checkSecureAddress(name: string, value: unknown, isOrigin: boolean): st
         `Setting ${name} must be a bare origin (scheme, host and port only): ${JSON.stringify(value)}`,
       );
     }
+    return value;
   }
-  return value;
+  // A whole address is used as the parser writes it: lower-case host, no default port.
+  return url.href;
 }
 
 /**
@@ -147,4 +161,33 @@ export function settingsFromEnvironment(
 /** The configured portal origins, for checks such as permission grants. */
 export function portalOrigins(settings: PortalSettings): readonly string[] {
   return originSettingNames.map((name) => settings[name]);
+}
+
+/** Scheme and authority of an address, the form the origin settings are written in. */
+const authorityForm = /^([a-z][a-z\d+.-]*):\/\/([^/?#\\]*)/i;
+
+const defaultPorts: Readonly<Record<string, string>> = { http: ':80', https: ':443' };
+
+/**
+ * The origin of an address as the settings write one (lower case, no default port), or
+ * null when it has none. An address with user info has none either: "https://portal@x"
+ * is x's.
+ */
+export function originOf(url: string): string | null {
+  const found = authorityForm.exec(url);
+  if (!found) return null;
+  const scheme = (found[1] ?? '').toLowerCase();
+  let authority = (found[2] ?? '').toLowerCase();
+  if (authority === '' || authority.includes('@')) return null;
+  const defaultPort = defaultPorts[scheme];
+  if (defaultPort && authority.endsWith(defaultPort)) {
+    authority = authority.slice(0, -defaultPort.length);
+  }
+  return `${scheme}://${authority}`;
+}
+
+/** Whether an address is on one of the portal's origins, the only pages that speak to the app. */
+export function isPortalAddress(settings: PortalSettings, url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && portalOrigins(settings).includes(origin);
 }

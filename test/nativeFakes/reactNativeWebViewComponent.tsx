@@ -189,11 +189,17 @@ export class FakeNativeWebView {
     });
   }
 
-  /** A page script posts a message to the app. */
-  postMessage(data: string): void {
+  /**
+   * A page script of the frame at `frameUrl` posts a message to the app. Android's web
+   * message listener (`RNCWebView.java`) reports the frame's origin, iOS's
+   * `userContentController:didReceiveScriptMessage:` the frame's address.
+   */
+  postMessage(data: string, frameUrl: string = this.url ?? ''): void {
     if (!this.props.messagingEnabled) return;
-    if (this.os === 'android') this.emitDirect('onMessage', { ...this.baseEvent(), data });
-    else this.emit('onMessage', { ...this.baseEvent(), data });
+    if (this.os === 'android') {
+      const origin = URL.canParse(frameUrl) ? new URL(frameUrl).origin : frameUrl;
+      this.emitDirect('onMessage', { ...this.baseEvent(origin), data });
+    } else this.emit('onMessage', { ...this.baseEvent(frameUrl), data });
   }
 
   /** The page starts a download (Android's download listener, iOS's navigation response). */

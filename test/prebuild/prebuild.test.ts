@@ -184,6 +184,18 @@ function plistValue(plist: string, key: string): string | undefined {
     .find((value) => value !== undefined);
 }
 
+/** An attribute of the manifest's <application> element. */
+function applicationAttribute(manifest: string, name: string): string | undefined {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  return new RegExp(`\\s${name}="([^"]*)"`).exec(application)?.[1];
+}
+
+/** The domains a data extraction rules file excludes, for one kind of backup. */
+function excludedDomains(rules: string, kind: 'cloud-backup' | 'device-transfer'): string[] {
+  const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+  return [...section.matchAll(/<exclude domain="([^"]+)"/g)].map((match) => match[1]!).sort();
+}
+
 function plistArray(plist: string, key: string): string[] {
   const array = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1];
   return [...(array ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]!);
@@ -391,6 +403,25 @@ describe('expo prebuild of the app', () => {
           manifest(),
         )?.[1],
       expected: '@drawable/ic_notification',
+    },
+    {
+      check: 'Android backs up nothing of the app (the web view cookies, the push token)',
+      actual: () => [
+        applicationAttribute(manifest(), 'android:allowBackup'),
+        applicationAttribute(manifest(), 'android:dataExtractionRules'),
+      ],
+      expected: ['false', '@xml/data_extraction_rules'],
+    },
+    {
+      check: 'Android 12 and later neither back up nor transfer the cookies or the token',
+      actual: () => {
+        const rules = built.read('android/app/src/main/res/xml/data_extraction_rules.xml');
+        return [excludedDomains(rules, 'cloud-backup'), excludedDomains(rules, 'device-transfer')];
+      },
+      expected: [
+        expect.arrayContaining(['database', 'root']),
+        expect.arrayContaining(['database', 'root']),
+      ],
     },
     {
       check: 'the app applies google-services and crashlytics',

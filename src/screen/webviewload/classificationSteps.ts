@@ -1,5 +1,6 @@
 import type { AppContext } from '../../main/AppContext';
 import { leaveApp } from '../../main/leaveApp';
+import { isPortalAddress } from '../../utils/settings';
 import { persistCookies } from './cookiePersistence';
 import { containsAnyOf } from './containsAnyOf';
 import { Chromenavigator, endRefreshing } from './pageEvents';
@@ -61,7 +62,10 @@ export async function classifyAfterLoadStop(
 ): Promise<void> {
   if (!url) return;
   endRefreshing(screen);
-  await persistCookies(screen.cookieManager, screen.context.diagnostics, url);
+  // Only the portal's cookies last three days: a foreign page's (a tracker's) keep theirs.
+  if (isPortalAddress(screen.context.settings, url)) {
+    await persistCookies(screen.cookieManager, screen.context.diagnostics, url);
+  }
   screen.setState(() => classifyPage(screen, url, steps));
 }
 

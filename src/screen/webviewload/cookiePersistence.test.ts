@@ -1,6 +1,9 @@
 import type { Cookie } from '../../platform/cookieStore/types';
 import { createTestContext, settle, type FakeCookieStore } from '../../../test/fakes';
+import { defaultSettings } from '../../utils/settings';
+import { mainLoadStop } from './classification';
 import { clearCookies, persistCookies } from './cookiePersistence';
+import { WebviewloadState } from './WebviewloadState';
 
 const now = 1_800_000_000_000;
 const threeDaysLater = now + 72 * 60 * 60 * 1000;
@@ -133,5 +136,23 @@ describe('cookie persistence', () => {
 
     expect(fakes.lines).toEqual([expect.stringContaining('cookies not listed')]);
     expect(store.writes).toEqual([]);
+  });
+});
+
+describe('the main view’s load stop', () => {
+  it.each([
+    ['a portal page', `${defaultSettings.studentPortalOrigin}/#/home`, true],
+    ['a foreign page the navigation rule let in', 'https://tracker.example/landing', false],
+  ])('makes the cookies of %s last: %s', async (_, url, isExtended) => {
+    const { context, fakes } = createTestContext();
+    const domain = /^\w+:\/\/([^:/]+)/.exec(url)?.[1] ?? '';
+    fakes.cookieStore.serverSets(url, { name: 'id', value: '1', domain, path: '/' });
+
+    await mainLoadStop(new WebviewloadState(context), url);
+    await settle();
+
+    expect(fakes.cookieStore.writes.map((w) => w.cookie.expiresMs)).toEqual(
+      isExtended ? [threeDaysLater] : [],
+    );
   });
 });

@@ -3,6 +3,7 @@ import { clearRetriedNotice, noticeFailedLoad } from './loadNotice';
 import { moreEntryHandlers } from './moreEntryHandlers';
 import { navigationDecision, permissionDecision } from './navigationPolicy';
 import { nonRefreshingLoadStop } from './nonRefreshingClassification';
+import { pageMessageOf } from './pageMessages';
 import {
   downloadStarted,
   loadFailed,
@@ -53,6 +54,7 @@ function kindHandlers(
     onProgress: (percent) => progressChanged(screen, percent),
     onNavigation: (action) => navigationDecision(screen.context, action),
     onPermissionRequest: async (request) => permissionDecision(screen.context, request),
+    onPageMessage: (posted, secrets) => pageMessageOf(screen.context, posted, secrets),
   } satisfies Partial<WebViewHandlers>;
 
   switch (kind) {

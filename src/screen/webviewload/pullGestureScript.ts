@@ -19,8 +19,9 @@ export type PullGestureScriptOptions = {
  * dragged down at least `pullDistance` and lifted, where the touch began with the page at
  * its top and inside no element that is itself scrolled or opted out; the frames around
  * it count as part of the page, and a frame whose parent it cannot read never pulls. So
- * a drag that scrolls a list back up never refreshes the page. Plain JavaScript: it is
- * sent to the web view as text.
+ * a drag that scrolls a list back up never refreshes the page. Touches a page made up
+ * itself (not trusted) count for nothing. Plain JavaScript: it is sent to the web view as
+ * text.
  */
 export function pullGestureScript({ report, viewWindow }: PullGestureScriptOptions): string {
   return `(function () {
@@ -60,15 +61,17 @@ export function pullGestureScript({ report, viewWindow }: PullGestureScriptOptio
   var start = null;
   var options = { capture: true, passive: true };
   addEventListener('touchstart', function (event) {
+    if (!event.isTrusted) return;
     var touch = event.touches.length === 1 ? event.touches[0] : null;
     start = touch && mayStart(event.target) ? { x: touch.clientX, y: touch.clientY } : null;
   }, options);
   addEventListener('touchmove', function (event) {
-    if (!start) return;
+    if (!start || !event.isTrusted) return;
     var touch = event.touches.length === 1 ? event.touches[0] : null;
     if (!touch || touch.clientY < start.y - slack) start = null;
   }, options);
   addEventListener('touchend', function (event) {
+    if (!event.isTrusted) return;
     var began = start;
     start = null;
     var touch = event.changedTouches[0];
@@ -76,8 +79,8 @@ export function pullGestureScript({ report, viewWindow }: PullGestureScriptOptio
     var down = touch.clientY - began.y;
     if (down >= distance && Math.abs(touch.clientX - began.x) < down) report();
   }, options);
-  addEventListener('touchcancel', function () {
-    start = null;
+  addEventListener('touchcancel', function (event) {
+    if (event.isTrusted) start = null;
   }, options);
 })();
 `;

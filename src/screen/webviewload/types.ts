@@ -1,5 +1,6 @@
 import type { WebViewController } from '../../platform/webViewController';
 import type { PullToRefreshController } from './PullToRefreshController';
+import type { PageMessage, PageSecrets, PostedMessage } from './pageMessages';
 import type { PortalMode } from './portalMode';
 import type { WebViewOptions } from './webViewOptions';
 
@@ -31,6 +32,12 @@ export type WebViewHandlers = {
   onDownloadStart: ((url: string) => void) | null;
   onNavigation(action: NavigationAction): Promise<NavigationDecision>;
   onPermissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
+  /**
+   * A message a page posted: the console line or pull of the portal's main frame, or null
+   * for anything else, which becomes a diagnostic line. `secrets` are the view's own
+   * scripts'; null where the simulator's host vouches for the frame.
+   */
+  onPageMessage(posted: PostedMessage, secrets: PageSecrets | null): PageMessage | null;
 };
 
 /** What a builder hands to the body: everything a web view is created with. */

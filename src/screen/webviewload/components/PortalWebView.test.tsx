@@ -58,6 +58,9 @@ function libraryCover() {
   });
 }
 
+/** The address the web view reports for the main frame's messages: a portal page. */
+const portalPage = `${defaultSettings.studentPortalOrigin}/#/home`;
+
 // The first render of the suite pays for React Native's lazily required modules; pay it here,
 // with room for a loaded machine, so no single case carries it.
 beforeAll(() => {
@@ -192,14 +195,15 @@ function fakePage(script: string, posted: string[], frame?: { parentScrollY: num
     drag(target: FakeElement, down: number, fingers = 1) {
       const at = (y: number) =>
         Array.from({ length: fingers }, () => ({ clientX: 100, clientY: y }));
-      fire('touchstart', { target, touches: at(120) });
-      fire('touchmove', { target, touches: at(120 + down / 2) });
-      fire('touchend', { target, touches: [], changedTouches: at(120 + down) });
+      const isTrusted = true;
+      fire('touchstart', { isTrusted, target, touches: at(120) });
+      fire('touchmove', { isTrusted, target, touches: at(120 + down / 2) });
+      fire('touchend', { isTrusted, target, touches: [], changedTouches: at(120 + down) });
     },
   };
 }
 
-function pageOf(rendered: Rendered, frame?: { parentScrollY: number }) {
+function pageOf(rendered: Rendered, frame?: { parentScrollY: number }, url = portalPage) {
   const posted: string[] = [];
   const page = fakePage(
     String(rendered.props().injectedJavaScriptBeforeContentLoaded),
@@ -207,7 +211,7 @@ function pageOf(rendered: Rendered, frame?: { parentScrollY: number }) {
     frame,
   );
   const deliver = () => {
-    act(() => posted.splice(0).forEach((data) => rendered.native.postMessage(data)));
+    act(() => posted.splice(0).forEach((data) => rendered.native.postMessage(data, url)));
   };
   return { ...page, deliver };
 }
@@ -242,10 +246,25 @@ describe('console messages', () => {
     ['that is not JSON', 'SIGNIN SUCCESS'],
   ])('ignore a message a page posts itself %s', async (_, data) => {
     const { native, screen } = renderLiveWebView();
-    act(() => native.postMessage(data));
+    act(() => native.postMessage(data, portalPage));
     await act(settle);
 
     expect(screen.isSignorNot).toBe(false);
+  });
+
+  it('of a foreign page in the web view sign nobody in and become a diagnostic line', async () => {
+    const rendered = renderLiveWebView();
+    const page = pageOf(rendered, undefined, 'https://ads.example/landing');
+    page.console.log('SIGNIN SUCCESS');
+    page.deliver();
+    await act(settle);
+
+    expect(rendered.screen.isSignorNot).toBe(false);
+    expect(rendered.fakes.lines).toContainEqual(
+      expect.stringMatching(
+        /^page message refused \(from https:\/\/ads\.example(\/landing)?, not a portal page\): .*SIGNIN SUCCESS/,
+      ),
+    );
   });
 });
 

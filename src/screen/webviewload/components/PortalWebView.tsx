@@ -14,8 +14,8 @@ import type { OperatingSystem } from '../../../platform/platform/types';
 import type { WebViewController } from '../../../platform/webViewController';
 import { handledSchemes } from '../navigationPolicy';
 import type { PullToRefreshController } from '../PullToRefreshController';
-import { pullGestureScript } from '../pullGestureScript';
-import type { ConsoleMessageLevel, WebViewHandlers } from '../types';
+import { pageScript, type PageSecrets } from '../pageMessages';
+import type { WebViewHandlers } from '../types';
 import type { WebViewOptions } from '../webViewOptions';
 import type { PortalWebViewProps } from './PortalWebView.types';
 import { RefreshIndicator } from './RefreshIndicator';
@@ -129,56 +129,6 @@ export function createWebViewController(
   };
 }
 
-const consoleLevels: Readonly<Record<string, ConsoleMessageLevel>> = {
-  log: 'log',
-  debug: 'debug',
-  info: 'info',
-  warn: 'warning',
-  error: 'error',
-};
-
-/** Posts to the app from any frame: iOS gives sub-frames only the message handler itself. */
-const postScript = `function (message) {
-    var data = JSON.stringify(message);
-    try {
-      if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
-        window.ReactNativeWebView.postMessage(data);
-      } else {
-        window.webkit.messageHandlers.ReactNativeWebView.postMessage(data);
-      }
-    } catch (e) {}
-  }`;
-
-/**
- * Forwards the main frame's console calls to the app. Each message carries the view's own
- * secret, held in this closure where page scripts cannot read it, so `onMessage` can tell
- * these messages from anything a page posts itself.
- */
-export function consoleForwardingScript(secret: string): string {
-  return `(function () {
-  if (window !== window.top) return;
-  var secret = ${JSON.stringify(secret)};
-  var stringify = JSON.stringify;
-  var levels = ${JSON.stringify(consoleLevels)};
-  Object.keys(levels).forEach(function (name) {
-    var original = console[name];
-    console[name] = function () {
-      var parts = [];
-      for (var i = 0; i < arguments.length; i++) {
-        try { parts.push(String(arguments[i])); } catch (e) { parts.push('[unprintable]'); }
-      }
-      try {
-        window.ReactNativeWebView.postMessage(
-          stringify({ secret: secret, level: levels[name], message: parts.join(' ') }),
-        );
-      } catch (e) {}
-      if (original) return original.apply(console, arguments);
-    };
-  });
-})();
-true;`;
-}
-
 /**
  * Keeps the main frame at scale 1 on iOS, where the web view has no zoom switch of its own:
  * every viewport tag, the page's own and any added later, gets fixed scales and keeps the
@@ -220,47 +170,8 @@ export const fixedViewportScript = `(function () {
 true;`;
 
 /** What runs at the start of every document in every frame of a portal web view. */
-export function documentStartScript(
-  os: OperatingSystem,
-  secrets: { console: string; pull: string },
-): string {
-  const post = `(${postScript})`;
-  const pull = pullGestureScript({
-    report: `function () { ${post}({ secret: ${JSON.stringify(secrets.pull)}, type: 'pull' }); }`,
-    viewWindow: 'window.top',
-  });
-  return [consoleForwardingScript(secrets.console), pull, os === 'ios' ? fixedViewportScript : '']
-    .filter(Boolean)
-    .join('\n');
-}
-
-const levelValues = new Set<string>(Object.values(consoleLevels));
-
-function isConsoleLevel(level: unknown): level is ConsoleMessageLevel {
-  return typeof level === 'string' && levelValues.has(level);
-}
-
-export type PageMessage =
-  { kind: 'console'; message: string; level: ConsoleMessageLevel } | { kind: 'pull' };
-
-/** A message of the view's own scripts, told apart by their secrets; null for any other. */
-export function readPageMessage(
-  data: string,
-  secrets: { console: string; pull: string },
-): PageMessage | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { secret, type, level, message } = parsed as Record<string, unknown>;
-  if (secret === secrets.pull && type === 'pull') return { kind: 'pull' };
-  if (secret !== secrets.console || !isConsoleLevel(level) || typeof message !== 'string') {
-    return null;
-  }
-  return { kind: 'console', message, level };
+export function documentStartScript(os: OperatingSystem, secrets: PageSecrets): string {
+  return [pageScript(secrets), os === 'ios' ? fixedViewportScript : ''].filter(Boolean).join('\n');
 }
 
 const schemeOf = (url: string) => /^([^:/?#]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
@@ -377,7 +288,12 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
           handlers.onProgress(Math.round(nativeEvent.progress * 100))
         }
         onMessage={({ nativeEvent }) => {
-          const message = readPageMessage(nativeEvent.data, secrets);
+          // The sender as the web view reports it: iOS the frame's address, Android its
+          // origin; a frame flag only where the web view gives one.
+          const { data, url, isTopFrame } = nativeEvent as typeof nativeEvent & {
+            isTopFrame?: unknown;
+          };
+          const message = handlers.onPageMessage({ data, url, isTopFrame }, secrets);
           if (message?.kind === 'console') handlers.onConsoleMessage(message);
           if (message?.kind === 'pull') pullDown(pullToRefresh);
         }}

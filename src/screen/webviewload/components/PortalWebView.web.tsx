@@ -29,12 +29,15 @@ function eventHandler(handlers: WebViewHandlers): WebViewEventHandler {
       case 'progress':
         handlers.onProgress(event.percent);
         return null;
-      case 'console':
-        handlers.onConsoleMessage({
-          message: event.message,
-          level: event.level === 'warn' ? 'warning' : event.level === 'error' ? 'error' : 'log',
-        });
+      case 'console': {
+        const { level, message, url } = event;
+        const read = handlers.onPageMessage(
+          { data: { type: 'console', level, message }, url },
+          null,
+        );
+        if (read?.kind === 'console') handlers.onConsoleMessage(read);
         return null;
+      }
       case 'download':
         handlers.onDownloadStart?.(event.url);
         return null;
@@ -59,7 +62,10 @@ export function PortalWebView({ webView }: PortalWebViewProps) {
   useLayoutEffect(() => {
     const { handlers, pullToRefresh } = webView;
     const unregister = registerWebView(frameName, eventHandler(handlers));
-    const unregisterPull = registerPull(() => {
+    const unregisterPull = registerPull((url) => {
+      if (handlers.onPageMessage({ data: { type: 'pull' }, url }, null)?.kind !== 'pull') {
+        return false;
+      }
       if (!pullToRefresh) return false;
       pullToRefresh.pull();
       return true;
