@@ -190,6 +190,8 @@ describe('every path that writes or reports masks', () => {
       data: { forceToUpdate: 'No', ...shapes },
     };
     fakes.http.answer(JSON.stringify(reply));
+    // The portal opens on the token an earlier start kept.
+    fakes.preferences.stored.set('fcmtoken', 'fcm:kept');
     await new MyAppShell(context).forceUpdateCheck();
     await settle();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
