@@ -18,10 +18,16 @@ import { demoAccounts, type DemoAccountId } from './portal/pages';
 import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
 import { portalPort } from './portal/sites';
 import { readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
+import {
+  fromSystemAccessibility,
+  toSystemAccessibility,
+  type SystemSettings,
+} from './systemSettings';
 
 export type { ScreenData } from './screen';
 export type { SimulatorEvent } from './host/SimulatorHost';
 export type { VersionReply } from './portal/server';
+export type { SystemSettings } from './systemSettings';
 export { demoAccounts } from './portal/pages';
 
 export type SimulatorOptions = {
@@ -43,6 +49,8 @@ export type SimulatorOptions = {
   initialPushMessage?: PushMessage;
   /** One trace event per page load from the start (`trace` switches it later). */
   trace?: boolean;
+  /** The phone's accessibility settings (the defaults: off, text size 1, no screen reader). */
+  systemSettings?: Partial<SystemSettings>;
   /** Skip the bundle build (the caller built it). */
   skipBuild?: boolean;
   /** Where the app's web bundle is (simulator/.build/web by default). */
@@ -254,6 +262,19 @@ export class Simulator {
     return this.host.setLoadTrace(isOn);
   }
 
+  /** The phone's accessibility settings now. */
+  get systemSettings(): SystemSettings {
+    return fromSystemAccessibility(this.host.systemSettings);
+  }
+
+  /**
+   * Changes the phone's accessibility settings while the app runs, as the user would in the
+   * system's settings; the app follows at once. A bad value fails before anything changes.
+   */
+  setSystemSettings(change: Partial<SystemSettings>): Promise<void> {
+    return this.host.setSystemSettings(toSystemAccessibility(change, this.host.systemSettings));
+  }
+
   /** Starts the app again after it has been left (the device, its cookies and token stay). */
   relaunch(): Promise<void> {
     return this.host.startApp();
@@ -283,6 +304,7 @@ export function demoSettingsOnPort(port: number): PortalSettings {
 /** Builds the app for the web when needed, starts the demo portal and the host, opens the app. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
+  const systemSettings = toSystemAccessibility(options.systemSettings ?? {});
   const platform = options.platform ?? 'android';
   const chromiumPath = findChromium();
   const buildDir = options.buildDir ?? webBuildDir;
@@ -309,6 +331,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       hasPushToken: options.hasPushToken ?? true,
       initialPushMessage: options.initialPushMessage ?? null,
       isLoadTraceOn: options.trace ?? false,
+      systemSettings,
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);

@@ -22,6 +22,11 @@ import type {
   LocalNotificationsPort,
 } from '../src/platform/localNotifications/types';
 import type { BuildKind, OperatingSystem, PlatformPort } from '../src/platform/platform/types';
+import {
+  createSettingsStore,
+  type AccessibilityPort,
+  type SystemAccessibility,
+} from '../src/platform/accessibility/types';
 import type { Ports } from '../src/platform/ports';
 import type { Preferences, PreferencesPort } from '../src/platform/preferences/types';
 import type { SchedulerPort } from '../src/platform/scheduler/types';
@@ -423,6 +428,21 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/** The system's accessibility settings as a test sets them; what the screen reader was told. */
+export class FakeAccessibility implements AccessibilityPort {
+  private readonly store = createSettingsStore();
+  readonly announcements: string[] = [];
+  current = this.store.current;
+  subscribe = this.store.subscribe;
+  announce(message: string): void {
+    this.announcements.push(message);
+  }
+  /** The user changes a setting of the system. */
+  set(change: Partial<SystemAccessibility>): void {
+    this.store.update(change);
+  }
+}
+
 export type Fakes = {
   platform: FakePlatform;
   scheduler: FakeScheduler;
@@ -440,6 +460,7 @@ export type Fakes = {
   cloudServices: FakeCloudServices;
   localNotifications: FakeLocalNotifications;
   errorHook: FakeErrorHook;
+  accessibility: FakeAccessibility;
 };
 
 export type TestOptions = {
@@ -475,6 +496,7 @@ export function createTestContext(options: TestOptions = {}): {
     cloudServices: new FakeCloudServices(push),
     localNotifications: new FakeLocalNotifications(),
     errorHook: new FakeErrorHook(() => {}),
+    accessibility: new FakeAccessibility(),
   };
   const ports: Ports = {
     platform: fakes.platform,
@@ -492,6 +514,7 @@ export function createTestContext(options: TestOptions = {}): {
     cloudServices: fakes.cloudServices,
     localNotifications: fakes.localNotifications,
     errorHook: fakes.errorHook,
+    accessibility: fakes.accessibility,
     ...options.ports,
   };
   return { context: createAppContext(options.settings ?? defaultSettings, ports), fakes };

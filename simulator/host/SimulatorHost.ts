@@ -7,6 +7,7 @@ import {
   type Route,
 } from 'playwright-core';
 
+import type { SystemAccessibility } from '../../src/platform/accessibility/types';
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
 import { loadTraceLabel, type LoadTrace } from '../../src/screen/webviewload/loadTrace';
@@ -49,6 +50,7 @@ export type SimulatorEvent = { at: number } & (
   | { kind: 'appStarted'; url: string }
   | { kind: 'appClosed'; reason: 'closeRootScreen' | 'exitProcess'; exitCode: number | null }
   | { kind: 'pageError'; message: string }
+  | { kind: 'announcement'; message: string }
 );
 
 type EventBody = SimulatorEvent extends infer E
@@ -75,6 +77,8 @@ export type HostOptions = {
   initialPushMessage: PushMessage | null;
   /** Whether page loads start out traced. */
   isLoadTraceOn: boolean;
+  /** The phone's accessibility settings at the start. */
+  systemSettings: SystemAccessibility;
   onEvent(event: SimulatorEvent): void;
 };
 
@@ -176,11 +180,14 @@ export class SimulatorHost {
 
   private tracing: boolean;
 
+  private systemSettingsValue: SystemAccessibility;
+
   private constructor(
     private readonly context: BrowserContext,
     private readonly options: HostOptions,
   ) {
     this.tracing = options.isLoadTraceOn;
+    this.systemSettingsValue = options.systemSettings;
   }
 
   static async launch(options: HostOptions): Promise<SimulatorHost> {
@@ -312,6 +319,10 @@ export class SimulatorHost {
     await page.addInitScript({
       content: `if (window === window.top && window[${JSON.stringify(simulatorConfigName)}]) window[${JSON.stringify(simulatorConfigName)}].isLoadTraceOn = ${this.tracing};`,
     });
+    // The phone's accessibility settings as they are now, for this start of the app.
+    await page.addInitScript({
+      content: `if (window === window.top && window[${JSON.stringify(simulatorConfigName)}]) window[${JSON.stringify(simulatorConfigName)}].systemSettings = ${JSON.stringify(this.systemSettingsValue)};`,
+    });
     const url = `${this.options.appUrl}/?os=${this.options.os}`;
     this.record({ kind: 'appStarted', url });
     await page.goto(url);
@@ -408,6 +419,13 @@ export class SimulatorHost {
       return null;
     },
     webViewControl: (control) => this.control(control),
+    // The screen reader speaks only while it is on, as on the phone.
+    announce: ({ message }) => {
+      if (this.systemSettingsValue.isScreenReaderEnabled) {
+        this.record({ kind: 'announcement', message });
+      }
+      return null;
+    },
   };
 
   /** A diagnostic line of the app; a trace line becomes a trace event the API can read. */
@@ -435,6 +453,16 @@ export class SimulatorHost {
   async setLoadTrace(isOn: boolean): Promise<void> {
     this.tracing = isOn;
     await this.callApp('setLoadTrace', isOn);
+  }
+
+  get systemSettings(): SystemAccessibility {
+    return this.systemSettingsValue;
+  }
+
+  /** Changes the phone's accessibility settings; the running app hears of it at once. */
+  async setSystemSettings(change: Partial<SystemAccessibility>): Promise<void> {
+    this.systemSettingsValue = { ...this.systemSettingsValue, ...change };
+    await this.callApp('setSystemSettings', this.systemSettingsValue);
   }
 
   private async answerApp(request: HostCall): Promise<unknown> {

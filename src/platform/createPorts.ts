@@ -1,3 +1,4 @@
+import { createAccessibility } from './accessibility';
 import { createAppVersion } from './appVersion';
 import { createCloudServices } from './cloudServices';
 import { createCookieStore } from './cookieStore';
@@ -39,5 +40,6 @@ export function createPorts(): Ports {
     cloudServices: createCloudServices(diagnosticsSink),
     localNotifications: createLocalNotifications(platform.os),
     errorHook: createErrorHook(),
+    accessibility: createAccessibility(platform.os, diagnosticsSink),
   };
 }

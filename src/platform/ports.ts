@@ -1,3 +1,4 @@
+import type { AccessibilityPort } from './accessibility/types';
 import type { AppVersionPort } from './appVersion/types';
 import type { CloudServicesPort } from './cloudServices/types';
 import type { CookieStorePort } from './cookieStore/types';
@@ -31,4 +32,5 @@ export type Ports = {
   cloudServices: CloudServicesPort;
   localNotifications: LocalNotificationsPort;
   errorHook: ErrorHookPort;
+  accessibility: AccessibilityPort;
 };

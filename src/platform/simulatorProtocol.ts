@@ -8,6 +8,7 @@ import type { Cookie } from './cookieStore/types';
 import type { HttpReply, HttpRequest } from './http/types';
 import type { PushMessage } from './cloudServices/types';
 import type { StorePageRequest } from './storePage/types';
+import type { SystemAccessibility } from './accessibility/types';
 
 /** The binding the host exposes to the app's page. */
 export const hostBindingName = '__quorvelHost';
@@ -23,6 +24,8 @@ export type SimulatorConfig = {
   settings: Record<string, string>;
   /** Whether page loads start out traced. */
   isLoadTraceOn: boolean;
+  /** The phone's accessibility settings at the app's start. */
+  systemSettings?: SystemAccessibility;
 };
 
 /** Frame names of the simulated web views; the host observes frames by these names. */
@@ -47,6 +50,7 @@ export type HostCalls = {
   webViewMounted: { args: MountedWebView; result: null };
   webViewUnmounted: { args: { frameName: string }; result: null };
   webViewControl: { args: WebViewControl; result: string | null };
+  announce: { args: { message: string }; result: null };
 };
 
 export type HostCallName = keyof HostCalls;
@@ -109,6 +113,8 @@ export type AppReceiver = {
   back(): Promise<'handled' | 'closed' | 'none'>;
   /** Switches the per-load trace lines on or off. */
   setLoadTrace(isOn: boolean): void;
+  /** The phone's accessibility settings changed, as the system reports it. */
+  setSystemSettings(settings: SystemAccessibility): void;
 };
 
 /** Events the frame script in every web view frame sends to the host. */

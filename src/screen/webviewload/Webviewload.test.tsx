@@ -24,7 +24,8 @@ type Setup = { screen: WebviewloadState; fakes: Fakes };
 // The icon font loads asynchronously; until then icons draw nothing.
 beforeAll(async () => {
   render(<MaterialIcon name="home" size={24} color="black" />);
-  await view.findByTestId('icon-home');
+  // Icons are hidden from screen readers: decoration beside the label.
+  await view.findByTestId('icon-home', { includeHiddenElements: true });
 });
 
 function setUp(): Setup {
@@ -69,7 +70,9 @@ function labelColor(index: number): TextStyle['color'] {
 }
 
 function iconLook(index: number): { size: number; color: string } {
-  const icon = within(view.getByTestId(`bar-item-${index}`)).getByTestId(/^icon-/);
+  const icon = within(view.getByTestId(`bar-item-${index}`)).getByTestId(/^icon-/, {
+    includeHiddenElements: true,
+  });
   const style = StyleSheet.flatten(icon.props.style) as TextStyle;
   return { size: Number(style.fontSize), color: String(style.color) };
 }

@@ -7,6 +7,7 @@ import { BottomBarView } from './components/BottomBarView';
 import { LoadingIndicator } from './components/LoadingIndicator';
 import { MorePanelView } from './components/MorePanelView';
 import { PortalWebView } from './components/PortalWebView';
+import { useLoadAnnouncements } from './components/useAccessibility';
 import type { ScreenBody } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -57,6 +58,8 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
   useBackButton(screen);
 
   const { body, isLoading, bar } = description;
+  const { accessibility } = screen.context.ports;
+  useLoadAnnouncements(accessibility, isLoading);
   return (
     <View style={styles.page}>
       <View
@@ -81,7 +84,7 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
         </View>
       </View>
       {bar ? (
-        <BottomBarView bar={bar} bottomInset={insets.bottom} />
+        <BottomBarView bar={bar} bottomInset={insets.bottom} accessibility={accessibility} />
       ) : (
         <View style={styles.noBar} testID="no-bar" />
       )}

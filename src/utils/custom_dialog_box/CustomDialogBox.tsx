@@ -11,9 +11,12 @@ import {
 } from 'react-native';
 
 import type { UpdateDialogModel } from '../../main/MyAppShell';
+import type { AccessibilityPort } from '../../platform/accessibility/types';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
+import { moveAccessibilityFocus } from '../../screen/webviewload/components/moveAccessibilityFocus';
+import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
 import { clearCookies } from '../../screen/webviewload/cookiePersistence';
 import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
 
@@ -36,6 +39,8 @@ export type CustomDialogBoxProps = UpdateDialogModel & {
   isDebuggingEnabled: boolean;
   /** Where a failed clearing is reported. */
   log(...parts: unknown[]): void;
+  /** The screen reader, told of the dialog when it opens. */
+  accessibility: AccessibilityPort;
 };
 
 /**
@@ -52,11 +57,20 @@ export function CustomDialogBox({
   dialogCookieManager,
   isDebuggingEnabled,
   log,
+  accessibility,
 }: CustomDialogBoxProps) {
   // The hidden web view's identity: its own, never the portal's.
   const [dialogWebViewKey] = useState(() => `dialog-webview-key-${++nextDialogWebViewKey}`);
   const [dialogWebViewOptions] = useState(createDialogWebViewOptions);
   const dialogWebViewController = useRef<WebViewController | null>(null);
+  const button = useRef<View | null>(null);
+
+  // Once on screen, the screen reader's focus goes to the only control and the dialog is
+  // read out after it (queued), so a student who cannot see it knows why nothing else works.
+  const onShow = () => {
+    moveAccessibilityFocus(button.current);
+    accessibility.announce(`${dialogTitle}. ${dialogDescription}`);
+  };
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -76,20 +90,31 @@ export function CustomDialogBox({
   const contentBox = () => (
     <View style={styles.surface}>
       <View style={styles.card}>
-        <Text style={styles.title}>{dialogTitle}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {dialogTitle}
+        </Text>
         <Text style={styles.description}>{dialogDescription}</Text>
         <View style={styles.actions}>
-          <HiddenWebView
-            key={dialogWebViewKey}
-            url={externalHomeUrl}
-            options={dialogWebViewOptions}
-            isDebuggingEnabled={isDebuggingEnabled}
-            onCreated={onHiddenWebViewCreated}
-          />
+          {/* Only its creation matters: no screen reader may land inside it. */}
+          <View
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <HiddenWebView
+              key={dialogWebViewKey}
+              url={externalHomeUrl}
+              options={dialogWebViewOptions}
+              isDebuggingEnabled={isDebuggingEnabled}
+              onCreated={onHiddenWebViewCreated}
+            />
+          </View>
           <Pressable
+            ref={button}
             onPress={onButtonPressed}
             style={styles.button}
             accessibilityRole="button"
+            accessibilityLabel={buttonText}
             testID="update-button"
           >
             <Text style={styles.buttonLabel}>{buttonText}</Text>
@@ -98,7 +123,13 @@ export function CustomDialogBox({
       </View>
       {image !== undefined && (
         <View style={styles.imageFrame}>
-          <Image source={image} style={styles.image} accessibilityIgnoresInvertColors />
+          <Image
+            source={image}
+            style={styles.image}
+            accessibilityIgnoresInvertColors
+            accessible={false}
+            aria-hidden
+          />
         </View>
       )}
     </View>
@@ -111,9 +142,13 @@ export function CustomDialogBox({
       animationType="none"
       statusBarTranslucent
       onRequestClose={() => {}}
+      onShow={onShow}
+      accessibilityLabel={dialogTitle}
       testID="update-dialog"
     >
-      <View style={styles.backdrop}>{contentBox()}</View>
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        {contentBox()}
+      </View>
     </Modal>
   );
 }
@@ -162,9 +197,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // At least 90 by 35 as drawn, and the platforms' smallest touch target.
   button: {
     minWidth: 90,
-    minHeight: 35,
+    minHeight: minTouchTarget,
     paddingHorizontal: 16,
     backgroundColor: '#000000',
     alignItems: 'center',
