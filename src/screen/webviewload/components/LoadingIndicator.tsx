@@ -61,6 +61,7 @@ export function LoadingIndicator() {
     <View
       style={styles.box}
       testID="loading-indicator"
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityTexts.loadingIndicator}
       accessibilityState={{ busy: true }}
