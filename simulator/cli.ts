@@ -20,6 +20,7 @@ import { versionReplies } from './portal/server';
 import { helpText, runTerminal } from './terminal';
 import { addSecret, maskSecrets } from '../src/utils/diagnostics';
 import { SimulatedDevice } from './host/device';
+import { SystemSettingsError, toSystemAccessibility, type SystemSettings } from './systemSettings';
 
 type CliOptions = {
   platform: SimulatedOs;
@@ -29,6 +30,7 @@ type CliOptions = {
   isFresh: boolean;
   headless: boolean | undefined;
   isTracing: boolean;
+  systemSettings: Partial<SystemSettings>;
 };
 
 const usage = `Usage: npm run simulate -- [options]
@@ -39,6 +41,9 @@ const usage = `Usage: npm run simulate -- [options]
   --fresh                       uninstall the app from that phone first
   --headless | --window         no window, or a window (a window when a display is present)
   --trace                       one trace line per page load from the start (trace on|off)
+  --increase-contrast           the phone asks for more contrast (system contrast on|off)
+  --font-scale N                the phone's text size, 1 by default, 2 for 200 % (system font-scale N)
+  --screen-reader               a screen reader runs: the app's announcements are printed
 ${Object.entries(settingEnvironmentNames)
   .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
   .join('\n')}`;
@@ -55,6 +60,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
   let isFresh = false;
   let headless: boolean | undefined;
   let isTracing = false;
+  const systemSettings: Partial<SystemSettings> = {};
   const settingFlags = new Map(
     Object.entries(settingEnvironmentNames).map(([name, variable]) => [
       `--${kebab(name)}`,
@@ -84,7 +90,12 @@ function parseArguments(argv: readonly string[]): CliOptions {
     else if (flag === '--headless') headless = true;
     else if (flag === '--window') headless = false;
     else if (flag === '--trace') isTracing = true;
-    else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
+    else if (flag === '--increase-contrast') systemSettings.increaseContrast = true;
+    else if (flag === '--screen-reader') systemSettings.screenReader = true;
+    else if (flag === '--font-scale') {
+      systemSettings.fontScale = Number(value());
+      toSystemAccessibility(systemSettings);
+    } else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
     else if (flag === '--help' || flag === '-h') {
       console.log(`${usage}\n\n${helpText()}`);
       process.exit(0);
@@ -98,6 +109,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
     isFresh,
     headless,
     isTracing,
+    systemSettings,
   };
 }
 
@@ -176,6 +188,8 @@ function describeEvent(event: SimulatorEvent): string | null {
         : 'phone  │ the app closed (type relaunch or quit)';
     case 'pageError':
       return `phone  │ page error: ${event.message}`;
+    case 'announcement':
+      return `reader │ ${event.message}`;
     default:
       return null;
   }
@@ -192,6 +206,7 @@ async function main(): Promise<void> {
     versionReply: options.versionReply,
     headless: options.headless,
     trace: options.isTracing,
+    systemSettings: options.systemSettings,
     deviceDir,
     log: (line) => console.log(maskSecrets(line)),
     onEvent: (event) => {
@@ -221,7 +236,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ChromiumMissingError || error instanceof SettingsError) {
+  if (
+    error instanceof ChromiumMissingError ||
+    error instanceof SettingsError ||
+    error instanceof SystemSettingsError
+  ) {
     console.error(error.message);
   } else {
     console.error(error);

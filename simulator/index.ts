@@ -10,6 +10,15 @@ import {
   validateSettings,
   type PortalSettings,
 } from '../src/utils/settings';
+import {
+  axeViolations,
+  layoutFaults,
+  minTouchTarget,
+  smallTouchTargets,
+  type AccessibilityViolation,
+  type LayoutFault,
+  type SmallTarget,
+} from './accessibilityCheck';
 import { buildWebBundle, webBuildDir } from './build';
 import { findChromium } from './host/chromium';
 import { SimulatedDevice } from './host/device';
@@ -28,6 +37,7 @@ export type { ScreenData } from './screen';
 export type { SimulatorEvent } from './host/SimulatorHost';
 export type { VersionReply } from './portal/server';
 export type { SystemSettings } from './systemSettings';
+export type { AccessibilityViolation, LayoutFault, SmallTarget } from './accessibilityCheck';
 export { demoAccounts } from './portal/pages';
 
 export type SimulatorOptions = {
@@ -273,6 +283,27 @@ export class Simulator {
    */
   setSystemSettings(change: Partial<SystemSettings>): Promise<void> {
     return this.host.setSystemSettings(toSystemAccessibility(change, this.host.systemSettings));
+  }
+
+  private runningPage(): Page {
+    const page = this.host.appPage;
+    if (!page) throw new Error('The app is not running');
+    return page;
+  }
+
+  /** axe-core's WCAG 2.1 A/AA rules over the app's own parts as shown now (no portal frame). */
+  accessibilityViolations(): Promise<AccessibilityViolation[]> {
+    return axeViolations(this.runningPage());
+  }
+
+  /** The tabs and buttons on screen below the platform's smallest touch target. */
+  smallTouchTargets(): Promise<SmallTarget[]> {
+    return smallTouchTargets(this.runningPage(), minTouchTarget[this.platform]);
+  }
+
+  /** Texts cut or broken, controls overlapping: what a larger text size can do to a layout. */
+  layoutFaults(): Promise<LayoutFault[]> {
+    return layoutFaults(this.runningPage());
   }
 
   /** Starts the app again after it has been left (the device, its cookies and token stay). */

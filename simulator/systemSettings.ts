@@ -51,3 +51,43 @@ export function fromSystemAccessibility(settings: SystemAccessibility): SystemSe
     screenReader: settings.isScreenReaderEnabled,
   };
 }
+
+/** The settings as the terminal prints them. */
+export function describeSystemSettings(settings: SystemSettings): string {
+  const onOff = (isOn: boolean) => (isOn ? 'on' : 'off');
+  return `contrast ${onOff(settings.increaseContrast)}, font-scale ${settings.fontScale}, screen-reader ${onOff(settings.screenReader)}`;
+}
+
+export const systemCommandUsage = 'system [contrast on|off | font-scale N | screen-reader on|off]';
+
+/**
+ * A change the terminal's `system` command asks for ("contrast on", "font-scale 2"), or
+ * the reason it cannot be one. An empty argument asks for no change.
+ */
+export function parseSystemCommand(
+  argument: string,
+): Partial<SystemSettings> | SystemSettingsError {
+  const words = argument.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return {};
+  const [name, value, ...rest] = words;
+  const bad = new SystemSettingsError(`system takes ${systemCommandUsage.slice('system '.length)}`);
+  if (value === undefined || rest.length > 0) return bad;
+  const onOff = value === 'on' ? true : value === 'off' ? false : null;
+  switch (name) {
+    case 'contrast':
+      return onOff === null ? bad : { increaseContrast: onOff };
+    case 'screen-reader':
+      return onOff === null ? bad : { screenReader: onOff };
+    case 'font-scale': {
+      const fontScale = Number(value);
+      try {
+        toSystemAccessibility({ fontScale });
+      } catch (error) {
+        return error as SystemSettingsError;
+      }
+      return { fontScale };
+    }
+    default:
+      return bad;
+  }
+}

@@ -12,6 +12,12 @@ import type { PushDelivery } from '../src/platform/simulatorProtocol';
 import { maskSecrets } from '../src/utils/diagnostics';
 import { repoRoot } from './build';
 import { demoAccounts, type ScreenData, type Simulator } from './index';
+import {
+  describeSystemSettings,
+  parseSystemCommand,
+  SystemSettingsError,
+  systemCommandUsage,
+} from './systemSettings';
 
 /** Where `screenshot` without a file name writes: inside the ignored build folder. */
 export const screenshotDir = join(repoRoot, 'simulator', '.build', 'screenshots');
@@ -187,6 +193,20 @@ export const terminalCommands: readonly TerminalCommand[] = [
       }
       await simulator.trace(argument === 'on');
       print(`trace ${argument}`);
+    },
+  },
+  {
+    name: 'system',
+    usage: systemCommandUsage,
+    summary: "the phone's accessibility settings: more contrast, text size, screen reader",
+    async run({ simulator, print, argument }) {
+      const change = parseSystemCommand(argument);
+      if (change instanceof SystemSettingsError) {
+        print(`${change.message}; now ${describeSystemSettings(simulator.systemSettings)}`);
+        return;
+      }
+      await simulator.setSystemSettings(change);
+      print(`system: ${describeSystemSettings(simulator.systemSettings)}`);
     },
   },
   {

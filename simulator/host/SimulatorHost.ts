@@ -463,6 +463,10 @@ export class SimulatorHost {
   async setSystemSettings(change: Partial<SystemAccessibility>): Promise<void> {
     this.systemSettingsValue = { ...this.systemSettingsValue, ...change };
     await this.callApp('setSystemSettings', this.systemSettingsValue);
+    // Back once the app has drawn the change, as a person would next look at it.
+    await this.page
+      ?.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))')
+      .catch(() => {});
   }
 
   private async answerApp(request: HostCall): Promise<unknown> {
