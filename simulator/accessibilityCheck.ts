@@ -25,6 +25,10 @@ export async function axeViolations(page: Page): Promise<AccessibilityViolation[
     .options({ iframes: false })
     .withTags(wcag21aaTags)
     .exclude('iframe')
+    // The phone's own status bar, gesture handle and notifications are the system's.
+    .exclude('#simulator-status-bar')
+    .exclude('#simulator-gesture-handle')
+    .exclude('[data-testid^="simulator-notification-"]')
     .analyze();
   return results.violations.map((violation) => ({
     rule: violation.id,

@@ -16,6 +16,7 @@ import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
 import { moveAccessibilityFocus } from '../../screen/webviewload/components/moveAccessibilityFocus';
+import { useSystemAccessibility } from '../../screen/webviewload/components/useAccessibility';
 import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
 import { clearCookies } from '../../screen/webviewload/cookiePersistence';
 import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
@@ -64,6 +65,9 @@ export function CustomDialogBox({
   const [dialogWebViewOptions] = useState(createDialogWebViewOptions);
   const dialogWebViewController = useRef<WebViewController | null>(null);
   const button = useRef<View | null>(null);
+  // At a larger text size the card takes more of the screen's width, so that the
+  // description's longest word ("Quorvel,download") still fits on a line.
+  const isLargeText = useSystemAccessibility(accessibility).fontScale > 1;
 
   // Once on screen, the screen reader's focus goes to the only control and the dialog is
   // read out after it (queued), so a student who cannot see it knows why nothing else works.
@@ -89,7 +93,7 @@ export function CustomDialogBox({
   /** The dialog's content: the card with title, text, hidden web view and button, and the image. */
   const contentBox = () => (
     <View style={styles.surface}>
-      <View style={styles.card}>
+      <View style={[styles.card, isLargeText && styles.cardLargeText]}>
         <Text style={styles.title} accessibilityRole="header">
           {dialogTitle}
         </Text>
@@ -146,7 +150,10 @@ export function CustomDialogBox({
       accessibilityLabel={dialogTitle}
       testID="update-dialog"
     >
-      <View style={styles.backdrop} accessibilityViewIsModal>
+      <View
+        style={[styles.backdrop, isLargeText && styles.backdropLargeText]}
+        accessibilityViewIsModal
+      >
         {contentBox()}
       </View>
     </Modal>
@@ -161,6 +168,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 40,
   },
+  backdropLargeText: { padding: 12 },
   surface: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: 'transparent' },
   card: {
     marginTop: imageRadius,
@@ -175,6 +183,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 10 },
   },
+  cardLargeText: { paddingHorizontal: 12 },
   title: {
     textAlign: 'left',
     color: '#000000',
