@@ -81,7 +81,7 @@ const readDom = String.raw`() => {
   if (panel) {
     const tiles = Array.from(panel.querySelectorAll('[data-testid^="more-tile-"]'));
     const tileSet = new Set(tiles);
-    const texts = Array.from(panel.querySelectorAll('div[dir], div'))
+    const texts = Array.from(panel.querySelectorAll('[dir], div'))
       .filter((element) => !tiles.some((tile) => tile.contains(element)) && !tileSet.has(element))
       .filter((element) => element.children.length === 0 && element.textContent.trim() !== '');
     morePanel = { title: texts.length ? texts[0].textContent.trim() : '', tiles: tiles.map(label) };
