@@ -45,6 +45,8 @@ export function createAccessibility(os: OperatingSystem, log: DiagnosticsSink): 
   return {
     current: store.current,
     subscribe: store.subscribe,
-    announce: (message) => AccessibilityInfo.announceForAccessibility(message),
+    // Queued behind what VoiceOver is saying (a focus change, say); TalkBack queues anyway.
+    announce: (message) =>
+      AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true }),
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import {
   AccessibilityInfo,
   StyleSheet,
+  Text,
   type AccessibilityState,
   type AccessibilityValue,
   type TextStyle,
@@ -15,6 +16,7 @@ import { tabSet, type TabSetName } from '../tabSets';
 import { Webviewload } from '../Webviewload';
 import { WebviewloadState } from '../WebviewloadState';
 import { MaterialIcon } from './MaterialIcon';
+import { useAnnounceOnAppear } from './useAccessibility';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../../test/webViewMock'));
 
@@ -229,6 +231,20 @@ describe('announcements of page loads', () => {
     change(setup, () => (setup.screen.progress = 0));
     await act(settle);
     expect(said).toEqual(['Loading page', 'Page loaded', 'Loading page']);
+  });
+});
+
+describe('a screen of the app’s own', () => {
+  function Notice({ fakes, text }: { fakes: Fakes; text: string }) {
+    useAnnounceOnAppear(fakes.accessibility, 'A notice of the app');
+    return <Text>{text}</Text>;
+  }
+
+  it('is announced once when it appears, not again when it redraws', () => {
+    const { fakes } = createTestContext();
+    const { rerender } = render(<Notice fakes={fakes} text="a" />);
+    rerender(<Notice fakes={fakes} text="b" />);
+    expect(fakes.accessibility.announcements).toEqual(['A notice of the app']);
   });
 });
 
