@@ -265,6 +265,7 @@ async function checkState(simulator: Simulator, screen: ScreenData): Promise<voi
 
   const heightAtDefault = running.bar ? await barHeight(simulator) : 0;
   await simulator.setSystemSettings({ fontScale: 2 });
+  expect(await simulator.unscaledTexts()).toEqual([]);
   expect(await simulator.layoutFaults()).toEqual([]);
   expect(await simulator.accessibilityViolations()).toEqual([]);
   expect(await simulator.smallTouchTargets()).toEqual([]);

@@ -71,7 +71,7 @@ const layoutScript = String.raw`() => {
     const faults = [];
     const isIcon = (element) =>
       (element.getAttribute('data-testid') ?? '').startsWith('icon-');
-    const texts = Array.from(document.querySelectorAll('div[dir="auto"]')).filter(
+    const texts = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
       (element) => !isIcon(element) && (element.textContent ?? '').trim() !== '',
     );
     for (const text of texts) {
@@ -120,6 +120,18 @@ const layoutScript = String.raw`() => {
     });
     return faults;
 }`;
+
+/** The app's texts (not its icons) that are not drawn at the system's text size. */
+const unscaledScript = String.raw`(scale) => Array.from(document.querySelectorAll('[dir="auto"]'))
+  .filter((text) => !(text.getAttribute('data-testid') || '').startsWith('icon-'))
+  .filter((text) => (text.textContent || '').trim() !== '')
+  .filter((text) => Math.abs(text.currentCSSZoom - scale) > 0.01)
+  .map((text) => text.textContent.trim())`;
+
+/** Texts of the app's own parts that did not follow the text size `scale`. */
+export async function unscaledTexts(page: Page, scale: number): Promise<string[]> {
+  return (await page.evaluate(`(${unscaledScript})(${JSON.stringify(scale)})`)) as string[];
+}
 
 /**
  * The app's texts as laid out now: no text cut by its box, no word broken over two lines,

@@ -15,6 +15,7 @@ import {
   layoutFaults,
   minTouchTarget,
   smallTouchTargets,
+  unscaledTexts,
   type AccessibilityViolation,
   type LayoutFault,
   type SmallTarget,
@@ -299,6 +300,11 @@ export class Simulator {
   /** The tabs and buttons on screen below the platform's smallest touch target. */
   smallTouchTargets(): Promise<SmallTarget[]> {
     return smallTouchTargets(this.runningPage(), minTouchTarget[this.platform]);
+  }
+
+  /** The app's texts that are not drawn at the phone's text size now (icons are not scaled). */
+  unscaledTexts(): Promise<string[]> {
+    return unscaledTexts(this.runningPage(), this.host.systemSettings.fontScale);
   }
 
   /** Texts cut or broken, controls overlapping: what a larger text size can do to a layout. */

@@ -6,8 +6,8 @@ const fontScaleStyleId = 'quorvel-system-font-scale';
 /**
  * The phone's text size, played on the page as the system does it: every text grows, its
  * box with it, and icons (which the app draws unscaled) and layout sizes stay. Text of
- * react-native-web is a `div dir="auto"` (nested text a `span` inside it); icons carry
- * their `icon-` test id.
+ * react-native-web carries `dir="auto"` (a `div`, or an `h1` for a header; nested text is a
+ * `span` inside it without); icons carry their `icon-` test id.
  */
 function applyFontScale(fontScale: number): void {
   let style = document.getElementById(fontScaleStyleId);
@@ -17,7 +17,7 @@ function applyFontScale(fontScale: number): void {
     document.head.appendChild(style);
   }
   style.textContent =
-    fontScale === 1 ? '' : `div[dir="auto"]:not([data-testid^="icon-"]) { zoom: ${fontScale}; }`;
+    fontScale === 1 ? '' : `[dir="auto"]:not([data-testid^="icon-"]) { zoom: ${fontScale}; }`;
 }
 
 /** The settings the simulator's host plays, followed live; announcements go to the host. */
