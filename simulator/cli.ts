@@ -20,6 +20,7 @@ import { versionReplies } from './portal/server';
 import { helpText, runTerminal } from './terminal';
 import { addSecret, maskSecrets } from '../src/utils/diagnostics';
 import { SimulatedDevice } from './host/device';
+import { SystemSettingsError, toSystemAccessibility, type SystemSettings } from './systemSettings';
 
 type CliOptions = {
   platform: SimulatedOs;
@@ -30,6 +31,7 @@ type CliOptions = {
   headless: boolean | undefined;
   isTracing: boolean;
   network: 'on' | 'off';
+  systemSettings: Partial<SystemSettings>;
 };
 
 const usage = `Usage: npm run simulate -- [options]
@@ -41,6 +43,9 @@ const usage = `Usage: npm run simulate -- [options]
   --headless | --window         no window, or a window (a window when a display is present)
   --trace                       one trace line per page load from the start (trace on|off)
   --network on|off              whether the phone starts with a network connection (on)
+  --increase-contrast           the phone asks for more contrast (system contrast on|off)
+  --font-scale N                the phone's text size, 1 by default, 2 for 200 % (system font-scale N)
+  --screen-reader               a screen reader runs: the app's announcements are printed
 ${Object.entries(settingEnvironmentNames)
   .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
   .join('\n')}`;
@@ -58,6 +63,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
   let headless: boolean | undefined;
   let isTracing = false;
   let network: 'on' | 'off' = 'on';
+  const systemSettings: Partial<SystemSettings> = {};
   const settingFlags = new Map(
     Object.entries(settingEnvironmentNames).map(([name, variable]) => [
       `--${kebab(name)}`,
@@ -91,6 +97,11 @@ function parseArguments(argv: readonly string[]): CliOptions {
       const state = value();
       if (state !== 'on' && state !== 'off') throw new SettingsError('--network is on or off');
       network = state;
+    } else if (flag === '--increase-contrast') systemSettings.increaseContrast = true;
+    else if (flag === '--screen-reader') systemSettings.screenReader = true;
+    else if (flag === '--font-scale') {
+      systemSettings.fontScale = Number(value());
+      toSystemAccessibility(systemSettings);
     } else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
     else if (flag === '--help' || flag === '-h') {
       console.log(`${usage}\n\n${helpText()}`);
@@ -106,6 +117,7 @@ function parseArguments(argv: readonly string[]): CliOptions {
     headless,
     isTracing,
     network,
+    systemSettings,
   };
 }
 
@@ -186,6 +198,8 @@ function describeEvent(event: SimulatorEvent): string | null {
       return `phone  │ page error: ${event.message}`;
     case 'network':
       return `phone  │ network ${event.isOnline ? 'on' : 'off'}`;
+    case 'announcement':
+      return `reader │ ${event.message}`;
     default:
       return null;
   }
@@ -203,6 +217,7 @@ async function main(): Promise<void> {
     headless: options.headless,
     trace: options.isTracing,
     network: options.network,
+    systemSettings: options.systemSettings,
     deviceDir,
     log: (line) => console.log(maskSecrets(line)),
     onEvent: (event) => {
@@ -236,7 +251,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ChromiumMissingError || error instanceof SettingsError) {
+  if (
+    error instanceof ChromiumMissingError ||
+    error instanceof SettingsError ||
+    error instanceof SystemSettingsError
+  ) {
     console.error(error.message);
   } else {
     console.error(error);

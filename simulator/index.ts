@@ -10,6 +10,16 @@ import {
   validateSettings,
   type PortalSettings,
 } from '../src/utils/settings';
+import {
+  axeViolations,
+  layoutFaults,
+  minTouchTarget,
+  smallTouchTargets,
+  unscaledTexts,
+  type AccessibilityViolation,
+  type LayoutFault,
+  type SmallTarget,
+} from './accessibilityCheck';
 import { buildWebBundle, webBuildDir } from './build';
 import { findChromium } from './host/chromium';
 import { SimulatedDevice } from './host/device';
@@ -18,10 +28,17 @@ import { demoAccounts, type DemoAccountId } from './portal/pages';
 import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
 import { portalPort } from './portal/sites';
 import { normalizeLabel, readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
+import {
+  fromSystemAccessibility,
+  toSystemAccessibility,
+  type SystemSettings,
+} from './systemSettings';
 
 export type { ScreenData } from './screen';
 export type { SimulatorEvent } from './host/SimulatorHost';
 export type { VersionReply } from './portal/server';
+export type { SystemSettings } from './systemSettings';
+export type { AccessibilityViolation, LayoutFault, SmallTarget } from './accessibilityCheck';
 export { demoAccounts } from './portal/pages';
 
 export type SimulatorOptions = {
@@ -45,6 +62,8 @@ export type SimulatorOptions = {
   trace?: boolean;
   /** Whether the phone has a network connection at start ('on' by default; see `setNetwork`). */
   network?: 'on' | 'off';
+  /** The phone's accessibility settings (the defaults: off, text size 1, no screen reader). */
+  systemSettings?: Partial<SystemSettings>;
   /** Skip the bundle build (the caller built it). */
   skipBuild?: boolean;
   /** Where the app's web bundle is (simulator/.build/web by default). */
@@ -286,6 +305,45 @@ export class Simulator {
     return this.host.setNetwork(isOnline);
   }
 
+  /** The phone's accessibility settings now. */
+  get systemSettings(): SystemSettings {
+    return fromSystemAccessibility(this.host.systemSettings);
+  }
+
+  /**
+   * Changes the phone's accessibility settings while the app runs, as the user would in the
+   * system's settings; the app follows at once. A bad value fails before anything changes.
+   */
+  setSystemSettings(change: Partial<SystemSettings>): Promise<void> {
+    return this.host.setSystemSettings(toSystemAccessibility(change, this.host.systemSettings));
+  }
+
+  private runningPage(): Page {
+    const page = this.host.appPage;
+    if (!page) throw new Error('The app is not running');
+    return page;
+  }
+
+  /** axe-core's WCAG 2.1 A/AA rules over the app's own parts as shown now (no portal frame). */
+  accessibilityViolations(): Promise<AccessibilityViolation[]> {
+    return axeViolations(this.runningPage());
+  }
+
+  /** The tabs and buttons on screen below the platform's smallest touch target. */
+  smallTouchTargets(): Promise<SmallTarget[]> {
+    return smallTouchTargets(this.runningPage(), minTouchTarget[this.platform]);
+  }
+
+  /** The app's texts that are not drawn at the phone's text size now (icons are not scaled). */
+  unscaledTexts(): Promise<string[]> {
+    return unscaledTexts(this.runningPage(), this.host.systemSettings.fontScale);
+  }
+
+  /** Texts cut or broken, controls overlapping: what a larger text size can do to a layout. */
+  layoutFaults(): Promise<LayoutFault[]> {
+    return layoutFaults(this.runningPage());
+  }
+
   /** Starts the app again after it has been left (the device, its cookies and token stay). */
   relaunch(): Promise<void> {
     return this.host.startApp();
@@ -315,6 +373,7 @@ export function demoSettingsOnPort(port: number): PortalSettings {
 /** Builds the app for the web when needed, starts the demo portal and the host, opens the app. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
+  const systemSettings = toSystemAccessibility(options.systemSettings ?? {});
   const platform = options.platform ?? 'android';
   const chromiumPath = findChromium();
   const buildDir = options.buildDir ?? webBuildDir;
@@ -342,6 +401,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       initialPushMessage: options.initialPushMessage ?? null,
       isLoadTraceOn: options.trace ?? false,
       isOffline: options.network === 'off',
+      systemSettings,
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);

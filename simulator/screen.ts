@@ -75,14 +75,22 @@ const readDom = String.raw`() => {
       Array.from(item.querySelectorAll('div')).some(
         (text) => text.children.length === 0 && getComputedStyle(text).color === ${JSON.stringify(selectedLabelColor)},
       );
-    bar = { labels: items.map(label), selectedIndex: items.findIndex(isSelected) };
+    // The label as shown: its text, not the icon's glyph nor the name a screen reader reads.
+    const shownLabel = (item) =>
+      Array.from(item.querySelectorAll('div[dir]'))
+        .filter((text) => !(text.getAttribute('data-testid') || '').startsWith('icon-'))
+        .map((text) => text.textContent)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim() || label(item);
+    bar = { labels: items.map(shownLabel), selectedIndex: items.findIndex(isSelected) };
   }
   const panel = byTestId('more-panel');
   let morePanel = null;
   if (panel) {
     const tiles = Array.from(panel.querySelectorAll('[data-testid^="more-tile-"]'));
     const tileSet = new Set(tiles);
-    const texts = Array.from(panel.querySelectorAll('div[dir], div'))
+    const texts = Array.from(panel.querySelectorAll('[dir], div'))
       .filter((element) => !tiles.some((tile) => tile.contains(element)) && !tileSet.has(element))
       .filter((element) => element.children.length === 0 && element.textContent.trim() !== '');
     morePanel = { title: texts.length ? texts[0].textContent.trim() : '', tiles: tiles.map(label) };

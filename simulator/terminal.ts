@@ -13,6 +13,12 @@ import { maskSecrets } from '../src/utils/diagnostics';
 import { createStrings } from '../src/utils/Strings';
 import { repoRoot } from './build';
 import { demoAccounts, type ScreenData, type Simulator, type SimulatorEvent } from './index';
+import {
+  describeSystemSettings,
+  parseSystemCommand,
+  SystemSettingsError,
+  systemCommandUsage,
+} from './systemSettings';
 
 /** Where `screenshot` without a file name writes: inside the ignored build folder. */
 export const screenshotDir = join(repoRoot, 'simulator', '.build', 'screenshots');
@@ -216,6 +222,20 @@ export const terminalCommands: readonly TerminalCommand[] = [
       }
       await simulator.setNetwork(argument === 'on');
       print(`network ${argument}`);
+    },
+  },
+  {
+    name: 'system',
+    usage: systemCommandUsage,
+    summary: "the phone's accessibility settings: more contrast, text size, screen reader",
+    async run({ simulator, print, argument, fail }) {
+      const change = parseSystemCommand(argument);
+      if (change instanceof SystemSettingsError) {
+        fail(`${change.message}; now ${describeSystemSettings(simulator.systemSettings)}`);
+        return;
+      }
+      await simulator.setSystemSettings(change);
+      print(`system: ${describeSystemSettings(simulator.systemSettings)}`);
     },
   },
   {

@@ -23,6 +23,11 @@ import type {
 } from '../src/platform/localNotifications/types';
 import type { NetworkListener, NetworkPort } from '../src/platform/network/types';
 import type { BuildKind, OperatingSystem, PlatformPort } from '../src/platform/platform/types';
+import {
+  createSettingsStore,
+  type AccessibilityPort,
+  type SystemAccessibility,
+} from '../src/platform/accessibility/types';
 import type { Ports } from '../src/platform/ports';
 import type { Preferences, PreferencesPort } from '../src/platform/preferences/types';
 import type { SchedulerPort } from '../src/platform/scheduler/types';
@@ -441,6 +446,21 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/** The system's accessibility settings as a test sets them; what the screen reader was told. */
+export class FakeAccessibility implements AccessibilityPort {
+  private readonly store = createSettingsStore();
+  readonly announcements: string[] = [];
+  current = this.store.current;
+  subscribe = this.store.subscribe;
+  announce(message: string): void {
+    this.announcements.push(message);
+  }
+  /** The user changes a setting of the system. */
+  set(change: Partial<SystemAccessibility>): void {
+    this.store.update(change);
+  }
+}
+
 export type Fakes = {
   platform: FakePlatform;
   scheduler: FakeScheduler;
@@ -459,6 +479,7 @@ export type Fakes = {
   localNotifications: FakeLocalNotifications;
   errorHook: FakeErrorHook;
   network: FakeNetwork;
+  accessibility: FakeAccessibility;
 };
 
 export type TestOptions = {
@@ -495,6 +516,7 @@ export function createTestContext(options: TestOptions = {}): {
     localNotifications: new FakeLocalNotifications(),
     errorHook: new FakeErrorHook(() => {}),
     network: new FakeNetwork(),
+    accessibility: new FakeAccessibility(),
   };
   const ports: Ports = {
     platform: fakes.platform,
@@ -513,6 +535,7 @@ export function createTestContext(options: TestOptions = {}): {
     localNotifications: fakes.localNotifications,
     errorHook: fakes.errorHook,
     network: fakes.network,
+    accessibility: fakes.accessibility,
     ...options.ports,
   };
   return { context: createAppContext(options.settings ?? defaultSettings, ports), fakes };

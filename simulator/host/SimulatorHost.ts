@@ -7,6 +7,7 @@ import {
   type Route,
 } from 'playwright-core';
 
+import type { SystemAccessibility } from '../../src/platform/accessibility/types';
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
 import { loadTraceLabel, type LoadTrace } from '../../src/screen/webviewload/loadTrace';
@@ -50,6 +51,7 @@ export type SimulatorEvent = { at: number } & (
   | { kind: 'appClosed'; reason: 'closeRootScreen' | 'exitProcess'; exitCode: number | null }
   | { kind: 'pageError'; message: string }
   | { kind: 'network'; isOnline: boolean }
+  | { kind: 'announcement'; message: string }
 );
 
 type EventBody = SimulatorEvent extends infer E
@@ -78,6 +80,8 @@ export type HostOptions = {
   isLoadTraceOn: boolean;
   /** Whether the phone starts without a network connection (`network on` brings it). */
   isOffline?: boolean;
+  /** The phone's accessibility settings at the start. */
+  systemSettings: SystemAccessibility;
   onEvent(event: SimulatorEvent): void;
 };
 
@@ -199,12 +203,15 @@ export class SimulatorHost {
   private tracing: boolean;
   private isOfflineNow: boolean;
 
+  private systemSettingsValue: SystemAccessibility;
+
   private constructor(
     private readonly context: BrowserContext,
     private readonly options: HostOptions,
   ) {
     this.tracing = options.isLoadTraceOn;
     this.isOfflineNow = options.isOffline ?? false;
+    this.systemSettingsValue = options.systemSettings;
   }
 
   static async launch(options: HostOptions): Promise<SimulatorHost> {
@@ -361,6 +368,10 @@ export class SimulatorHost {
     await page.addInitScript({
       content: `if (window === window.top && window[${JSON.stringify(simulatorConfigName)}]) window[${JSON.stringify(simulatorConfigName)}].isLoadTraceOn = ${this.tracing};`,
     });
+    // The phone's accessibility settings as they are now, for this start of the app.
+    await page.addInitScript({
+      content: `if (window === window.top && window[${JSON.stringify(simulatorConfigName)}]) window[${JSON.stringify(simulatorConfigName)}].systemSettings = ${JSON.stringify(this.systemSettingsValue)};`,
+    });
     const url = `${this.options.appUrl}/?os=${this.options.os}`;
     this.record({ kind: 'appStarted', url });
     // The installed app opens from the phone, also offline; its page must come from
@@ -474,6 +485,13 @@ export class SimulatorHost {
     },
     webViewControl: (control) => this.control(control),
     networkState: () => this.isOnline,
+    // The screen reader speaks only while it is on, as on the phone.
+    announce: ({ message }) => {
+      if (this.systemSettingsValue.isScreenReaderEnabled) {
+        this.record({ kind: 'announcement', message });
+      }
+      return null;
+    },
   };
 
   /**
@@ -536,6 +554,20 @@ export class SimulatorHost {
   async setLoadTrace(isOn: boolean): Promise<void> {
     this.tracing = isOn;
     await this.callApp('setLoadTrace', isOn);
+  }
+
+  get systemSettings(): SystemAccessibility {
+    return this.systemSettingsValue;
+  }
+
+  /** Changes the phone's accessibility settings; the running app hears of it at once. */
+  async setSystemSettings(change: Partial<SystemAccessibility>): Promise<void> {
+    this.systemSettingsValue = { ...this.systemSettingsValue, ...change };
+    await this.callApp('setSystemSettings', this.systemSettingsValue);
+    // Back once the app has drawn the change, as a person would next look at it.
+    await this.page
+      ?.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))')
+      .catch(() => {});
   }
 
   private async answerApp(request: HostCall): Promise<unknown> {

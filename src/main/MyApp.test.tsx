@@ -67,7 +67,7 @@ describe('update-required dialog', () => {
     async (os, buildKind, isEnabled) => {
       await startWithUpdateRequired(os, buildKind);
 
-      const hidden = view.getByTestId('hidden-webview');
+      const hidden = view.getByTestId('hidden-webview', { includeHiddenElements: true });
       expect(hidden.props.webviewDebuggingEnabled).toBe(isEnabled);
       expect(hidden.props.allowFileAccessFromFileURLs).toBe(false);
     },

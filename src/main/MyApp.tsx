@@ -41,6 +41,7 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
           dialogCookieManager={context.ports.cookieStore}
           isDebuggingEnabled={isWebContentDebuggingEnabled(context.ports.platform)}
           log={context.diagnostics.log}
+          accessibility={context.ports.accessibility}
         />
       )}
     </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { createAccessibility } from './accessibility';
 import { createAppVersion } from './appVersion';
 import { createCloudServices } from './cloudServices';
 import { createCookieStore } from './cookieStore';
@@ -41,5 +42,6 @@ export function createPorts(): Ports {
     localNotifications: createLocalNotifications(platform.os),
     errorHook: createErrorHook(),
     network: createNetwork(),
+    accessibility: createAccessibility(platform.os, diagnosticsSink),
   };
 }

@@ -1,3 +1,4 @@
+import type { AccessibilityPort } from './accessibility/types';
 import type { AppVersionPort } from './appVersion/types';
 import type { CloudServicesPort } from './cloudServices/types';
 import type { CookieStorePort } from './cookieStore/types';
@@ -33,4 +34,5 @@ export type Ports = {
   localNotifications: LocalNotificationsPort;
   errorHook: ErrorHookPort;
   network: NetworkPort;
+  accessibility: AccessibilityPort;
 };

@@ -5,6 +5,7 @@
  */
 import { BackHandler } from 'react-native';
 
+import type { SystemAccessibility } from './accessibility/types';
 import type { PushMessage, PushMessageHandler } from './cloudServices/types';
 import {
   appReceiverName,
@@ -77,6 +78,18 @@ export function isLoadTraceOn(): boolean {
 /** The portal settings the host plays, or null outside the simulator. */
 export function hostedSettings(): Record<string, string> | null {
   return simulatorWindow[simulatorConfigName]?.settings ?? null;
+}
+
+/** The phone's accessibility settings the host started the app with, if it gave any. */
+export function hostedSystemSettings(): SystemAccessibility | null {
+  return simulatorWindow[simulatorConfigName]?.systemSettings ?? null;
+}
+
+let systemSettingsListener: ((settings: SystemAccessibility) => void) | null = null;
+
+/** Where the host's later changes of the accessibility settings go. */
+export function onSystemSettings(listener: (settings: SystemAccessibility) => void): void {
+  systemSettingsListener = listener;
 }
 
 export type WebViewEventHandler = (event: WebViewEvent) => Promise<WebViewEventAnswer>;
@@ -180,5 +193,8 @@ simulatorWindow[appReceiverName] = {
   },
   networkChanged(isOnline) {
     for (const listener of [...networkListeners]) listener(isOnline);
+  },
+  setSystemSettings(settings) {
+    systemSettingsListener?.(settings);
   },
 };

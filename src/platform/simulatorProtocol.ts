@@ -8,6 +8,7 @@ import type { Cookie } from './cookieStore/types';
 import type { HttpReply, HttpRequest } from './http/types';
 import type { PushMessage } from './cloudServices/types';
 import type { StorePageRequest } from './storePage/types';
+import type { SystemAccessibility } from './accessibility/types';
 
 /** The binding the host exposes to the app's page. */
 export const hostBindingName = '__quorvelHost';
@@ -23,6 +24,8 @@ export type SimulatorConfig = {
   settings: Record<string, string>;
   /** Whether page loads start out traced. */
   isLoadTraceOn: boolean;
+  /** The phone's accessibility settings at the app's start. */
+  systemSettings?: SystemAccessibility;
 };
 
 /** Frame names of the simulated web views; the host observes frames by these names. */
@@ -50,6 +53,7 @@ export type HostCalls = {
   webViewUnmounted: { args: { frameName: string }; result: null };
   webViewControl: { args: WebViewControl; result: string | null };
   networkState: { args: Record<string, never>; result: boolean };
+  announce: { args: { message: string }; result: null };
 };
 
 export type HostCallName = keyof HostCalls;
@@ -118,6 +122,8 @@ export type AppReceiver = {
   setLoadTrace(isOn: boolean): void;
   /** The phone's connection changed (`network off|on`). */
   networkChanged(isOnline: boolean): void;
+  /** The phone's accessibility settings changed, as the system reports it. */
+  setSystemSettings(settings: SystemAccessibility): void;
 };
 
 /** Events the frame script in every web view frame sends to the host. */

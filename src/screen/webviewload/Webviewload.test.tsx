@@ -32,8 +32,9 @@ beforeAll(async () => {
       <MaterialIcon name="settings_outlined" size={24} color="black" />
     </>,
   );
-  await view.findByTestId('icon-home');
-  await view.findByTestId('icon-settings_outlined');
+  // Icons are hidden from screen readers: decoration beside the label.
+  await view.findByTestId('icon-home', { includeHiddenElements: true });
+  await view.findByTestId('icon-settings_outlined', { includeHiddenElements: true });
 });
 
 /** Each native web view made, with the test id and the address it was created on. */
@@ -86,7 +87,9 @@ function labelColor(index: number): TextStyle['color'] {
 }
 
 function iconLook(index: number): { size: number; color: string } {
-  const icon = within(view.getByTestId(`bar-item-${index}`)).getByTestId(/^icon-/);
+  const icon = within(view.getByTestId(`bar-item-${index}`)).getByTestId(/^icon-/, {
+    includeHiddenElements: true,
+  });
   const style = StyleSheet.flatten(icon.props.style) as TextStyle;
   return { size: Number(style.fontSize), color: String(style.color) };
 }

@@ -8,6 +8,7 @@ import { LoadingIndicator } from './components/LoadingIndicator';
 import { LoadNoticeView } from './components/LoadNoticeView';
 import { MorePanelView } from './components/MorePanelView';
 import { PortalWebView } from './components/PortalWebView';
+import { useLoadAnnouncements } from './components/useAccessibility';
 import type { ScreenBody } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -58,6 +59,8 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
   useBackButton(screen);
 
   const { body, isLoading, bar, loadNotice } = description;
+  const { accessibility } = screen.context.ports;
+  useLoadAnnouncements(accessibility, isLoading);
   return (
     <View style={styles.page}>
       <View
@@ -83,7 +86,7 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
         </View>
       </View>
       {bar ? (
-        <BottomBarView bar={bar} bottomInset={insets.bottom} />
+        <BottomBarView bar={bar} bottomInset={insets.bottom} accessibility={accessibility} />
       ) : (
         <View style={styles.noBar} testID="no-bar" />
       )}

@@ -66,7 +66,15 @@ export function tabSet(name: TabSetName): MyTabItem[] {
   return tabSetRows[name].map(([title, icon]) => new MyTabItem(title, icon));
 }
 
-export const barColors = Object.freeze({ selected: 0xffde0c0c, unselected: 0xffbcbcbc });
+export const barColors = Object.freeze({
+  selected: 0xffde0c0c,
+  unselected: 0xffbcbcbc,
+  /**
+   * The unselected labels and icons while the system asks for more contrast: 4.6:1 on the
+   * bar's white, where the default grey has 1.9:1 and text needs 4.5:1.
+   */
+  unselectedIncreasedContrast: 0xff757575,
+});
 
 /** The bar's own icon size, which the selected icon takes. */
 export const barIconSize = 24;

@@ -11,9 +11,13 @@ import {
 } from 'react-native';
 
 import type { UpdateDialogModel } from '../../main/MyAppShell';
+import type { AccessibilityPort } from '../../platform/accessibility/types';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
+import { moveAccessibilityFocus } from '../../screen/webviewload/components/moveAccessibilityFocus';
+import { useSystemAccessibility } from '../../screen/webviewload/components/useAccessibility';
+import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
 import { clearCookies } from '../../screen/webviewload/cookiePersistence';
 import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
 
@@ -36,6 +40,8 @@ export type CustomDialogBoxProps = UpdateDialogModel & {
   isDebuggingEnabled: boolean;
   /** Where a failed clearing is reported. */
   log(...parts: unknown[]): void;
+  /** The screen reader, told of the dialog when it opens. */
+  accessibility: AccessibilityPort;
 };
 
 /**
@@ -52,11 +58,23 @@ export function CustomDialogBox({
   dialogCookieManager,
   isDebuggingEnabled,
   log,
+  accessibility,
 }: CustomDialogBoxProps) {
   // The hidden web view's identity: its own, never the portal's.
   const [dialogWebViewKey] = useState(() => `dialog-webview-key-${++nextDialogWebViewKey}`);
   const [dialogWebViewOptions] = useState(createDialogWebViewOptions);
   const dialogWebViewController = useRef<WebViewController | null>(null);
+  const button = useRef<View | null>(null);
+  // At a larger text size the card takes more of the screen's width, so that the
+  // description's longest word ("Quorvel,download") still fits on a line.
+  const isLargeText = useSystemAccessibility(accessibility).fontScale > 1;
+
+  // Once on screen, the screen reader's focus goes to the only control and the dialog is
+  // read out after it (queued), so a student who cannot see it knows why nothing else works.
+  const onShow = () => {
+    moveAccessibilityFocus(button.current);
+    accessibility.announce(`${dialogTitle}. ${dialogDescription}`);
+  };
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -75,21 +93,32 @@ export function CustomDialogBox({
   /** The dialog's content: the card with title, text, hidden web view and button, and the image. */
   const contentBox = () => (
     <View style={styles.surface}>
-      <View style={styles.card}>
-        <Text style={styles.title}>{dialogTitle}</Text>
+      <View style={[styles.card, isLargeText && styles.cardLargeText]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {dialogTitle}
+        </Text>
         <Text style={styles.description}>{dialogDescription}</Text>
         <View style={styles.actions}>
-          <HiddenWebView
-            key={dialogWebViewKey}
-            url={externalHomeUrl}
-            options={dialogWebViewOptions}
-            isDebuggingEnabled={isDebuggingEnabled}
-            onCreated={onHiddenWebViewCreated}
-          />
+          {/* Only its creation matters: no screen reader may land inside it. */}
+          <View
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <HiddenWebView
+              key={dialogWebViewKey}
+              url={externalHomeUrl}
+              options={dialogWebViewOptions}
+              isDebuggingEnabled={isDebuggingEnabled}
+              onCreated={onHiddenWebViewCreated}
+            />
+          </View>
           <Pressable
+            ref={button}
             onPress={onButtonPressed}
             style={styles.button}
             accessibilityRole="button"
+            accessibilityLabel={buttonText}
             testID="update-button"
           >
             <Text style={styles.buttonLabel}>{buttonText}</Text>
@@ -98,7 +127,13 @@ export function CustomDialogBox({
       </View>
       {image !== undefined && (
         <View style={styles.imageFrame}>
-          <Image source={image} style={styles.image} accessibilityIgnoresInvertColors />
+          <Image
+            source={image}
+            style={styles.image}
+            accessibilityIgnoresInvertColors
+            accessible={false}
+            aria-hidden
+          />
         </View>
       )}
     </View>
@@ -111,9 +146,16 @@ export function CustomDialogBox({
       animationType="none"
       statusBarTranslucent
       onRequestClose={() => {}}
+      onShow={onShow}
+      accessibilityLabel={dialogTitle}
       testID="update-dialog"
     >
-      <View style={styles.backdrop}>{contentBox()}</View>
+      <View
+        style={[styles.backdrop, isLargeText && styles.backdropLargeText]}
+        accessibilityViewIsModal
+      >
+        {contentBox()}
+      </View>
     </Modal>
   );
 }
@@ -126,6 +168,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 40,
   },
+  backdropLargeText: { padding: 12 },
   surface: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: 'transparent' },
   card: {
     marginTop: imageRadius,
@@ -140,6 +183,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 10 },
   },
+  cardLargeText: { paddingHorizontal: 12 },
   title: {
     textAlign: 'left',
     color: '#000000',
@@ -162,9 +206,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // At least 90 by 35 as drawn, and the platforms' smallest touch target.
   button: {
     minWidth: 90,
-    minHeight: 35,
+    minHeight: minTouchTarget,
     paddingHorizontal: 16,
     backgroundColor: '#000000',
     alignItems: 'center',

@@ -33,6 +33,7 @@ export function HiddenWebView({ url, onCreated }: HiddenWebViewProps) {
       name={frameName}
       src={initialUrl}
       title="Hidden web view"
+      tabIndex={-1}
       style={{ border: 0, width: 4, height: 4 }}
       data-testid="hidden-web-view"
     />

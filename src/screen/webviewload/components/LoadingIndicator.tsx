@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { accessibilityTexts } from './useAccessibility';
+
 const materialRed = '#F44336';
 const boxSize = 100;
 const strokeWidth = 5;
@@ -11,7 +13,7 @@ function Arc({ size }: { size: number }) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <Svg width={size} height={size}>
+    <Svg width={size} height={size} aria-hidden>
       <Circle
         cx={size / 2}
         cy={size / 2}
@@ -56,7 +58,14 @@ export function LoadingIndicator() {
   }, [loop]);
 
   return (
-    <View style={styles.box} testID="loading-indicator" accessibilityRole="progressbar">
+    <View
+      style={styles.box}
+      testID="loading-indicator"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityTexts.loadingIndicator}
+      accessibilityState={{ busy: true }}
+    >
       <Animated.View style={[styles.centre, { transform: [{ scale: pulse }] }]}>
         <Animated.View style={[styles.layer, { transform: [{ rotate: clockwise }] }]}>
           <Arc size={boxSize} />

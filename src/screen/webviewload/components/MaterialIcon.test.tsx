@@ -16,7 +16,7 @@ describe('MaterialIcon', () => {
     render(<MaterialIcon name={name} size={40} color="#000000" />);
     // The icon shows once its font has loaded.
     await act(async () => {});
-    const icon = view.getByTestId(`icon-${name}`);
+    const icon = view.getByTestId(`icon-${name}`, { includeHiddenElements: true });
     expect(StyleSheet.flatten(icon.props.style).fontFamily).toBe(fontFamily);
     expect([icon.props.children].flat()[0]).toBe(String.fromCodePoint(codePoint));
   });

@@ -48,12 +48,22 @@ const outlinedIcons: Readonly<Record<string, OutlinedGlyphName>> = {
 
 type MaterialIconProps = { name: string; size: number; color: string };
 
+/** Icons are decoration: the label beside each names its control, so screen readers skip them. */
+const decoration = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 /** A Material icon named as the portal screen names it ("question_answer"). */
 export function MaterialIcon({ name, size, color }: MaterialIconProps) {
   const testID = `icon-${name}`;
   const outlined = outlinedIcons[name];
   if (outlined !== undefined) {
-    return <OutlinedIcons name={outlined} size={size} color={color} testID={testID} />;
+    return (
+      <OutlinedIcons name={outlined} size={size} color={color} testID={testID} {...decoration} />
+    );
   }
   return (
     <FilledIcons
@@ -61,6 +71,7 @@ export function MaterialIcon({ name, size, color }: MaterialIconProps) {
       size={size}
       color={color}
       testID={testID}
+      {...decoration}
     />
   );
 }

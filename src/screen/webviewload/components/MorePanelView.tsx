@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MorePanel, MoreTile } from '../types';
 import { MaterialIcon } from './MaterialIcon';
+import { spokenLabel } from './useAccessibility';
 
 const fontFamily = 'kastelov-kinetika';
 const tileColor = '#000000';
@@ -13,7 +14,7 @@ function Tile({ tile }: { tile: MoreTile }) {
       onPress={tile.onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       accessibilityRole="button"
-      accessibilityLabel={tile.label.replace(/\s+/g, ' ')}
+      accessibilityLabel={spokenLabel(tile.label)}
       testID={`more-tile-${tile.id}`}
     >
       <MaterialIcon name={tile.icon} size={40} color={tileColor} />
@@ -27,7 +28,9 @@ function Tile({ tile }: { tile: MoreTile }) {
 export function MorePanelView({ panel }: { panel: MorePanel }) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="more-panel">
-      <Text style={styles.title}>{panel.title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {panel.title}
+      </Text>
       <View style={styles.titleGap} />
       {panel.rows.map((row, rowIndex) => (
         <Fragment key={rowIndex}>
@@ -54,9 +57,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   tileGap: { width: 24 },
   rowGap: { height: 24 },
+  // At a larger text size a tile grows around its label rather than cut it.
   tile: {
-    width: 120,
-    height: 120,
+    minWidth: 120,
+    minHeight: 120,
+    padding: 8,
     borderRadius: 4,
     backgroundColor: '#ffffff',
     alignItems: 'center',
