@@ -226,6 +226,28 @@ const dialogStates: AppState[] = [
   },
 ];
 
+/**
+ * The app's own screens and notices: the offline start screen, then over a loaded page the
+ * notice of a load that failed offline: a run of its own that starts offline.
+ */
+const noticeStates: AppState[] = [
+  {
+    state: 'the offline screen at start',
+    reach: async () => {},
+    isThere: (screen) => screen.app === 'running' && screen.startScreen?.kind === 'offline',
+  },
+  {
+    state: 'the notice over a page that failed to load offline',
+    reach: async ({ simulator, S }) => {
+      await simulator.setNetwork(true);
+      await simulator.waitForScreen(isLoaded);
+      await simulator.setNetwork(false);
+      await simulator.portalLoad(`${S}/#/testlist`);
+    },
+    isThere: (screen) => screen.app === 'running' && screen.loadNotice !== null,
+  },
+];
+
 /** The one rule the default colours fail: the unselected tabs' grey, 0xFFBCBCBC on white. */
 const documentedGrey = 'color: rgb(188, 188, 188)';
 
@@ -322,6 +344,36 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
       expect(said.length).toBeGreaterThanOrEqual(2 * 10);
       said.forEach((message, index) =>
         expect(message).toBe(index % 2 === 0 ? 'Loading page' : 'Page loaded'),
+      );
+    });
+  });
+
+  describe('the app’s own screens and notices', () => {
+    beforeAll(async () => {
+      started = startSimulator({
+        platform,
+        headless: true,
+        skipBuild: true,
+        buildDir,
+        settings,
+        network: 'off',
+        systemSettings: { screenReader: true },
+      });
+      simulator = await started;
+    }, 120_000);
+    afterAll(async () => (await started.catch(() => null))?.close());
+
+    it.each(noticeStates)('$state', async (row) => {
+      await row.reach(run(simulator));
+      await checkState(simulator, await settledScreen(simulator, row.isThere));
+    });
+
+    it('read each out when it appeared', () => {
+      expect(announcements(simulator)).toEqual(
+        expect.arrayContaining([
+          expect.stringContaining('You are offline'),
+          expect.stringContaining('No internet connection'),
+        ]),
       );
     });
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal } from 'react-native';
+import { Modal } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../test/fakes';
 import {
@@ -132,7 +132,6 @@ describe('start screens', () => {
   it('shows the offline screen accessibly, announced, and opens the portal once the network is back', async () => {
     resetNativeWebViews();
     setNativeOs('android');
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const { context, fakes } = createTestContext();
     fakes.http.answer(JSON.stringify({ status: 'SUCCESS', data: { forceToUpdate: 'No' } }));
     fakes.network.isConnected = false;
@@ -143,7 +142,9 @@ describe('start screens', () => {
     expect(screen.props.accessibilityRole).toBe('alert');
     expect(view.getByRole('header').props.children).toBe('You are offline');
     expect(view.getByLabelText('Quorvel').props.accessibilityRole).toBe('image');
-    expect(announce).toHaveBeenCalledWith(expect.stringContaining('You are offline'));
+    expect(fakes.accessibility.announcements).toContainEqual(
+      expect.stringContaining('You are offline'),
+    );
     const retry = view.getByRole('button', { name: 'Try again' });
     expect(retry.props.accessibilityState).toMatchObject({ disabled: false });
 
@@ -164,6 +165,5 @@ describe('start screens', () => {
     await runStart(fakes);
     expect(view.queryByTestId('start-screen-offline')).toBeNull();
     expect(view.queryByTestId(/^portal-webview-/)).not.toBeNull();
-    announce.mockRestore();
   });
 });

@@ -30,7 +30,7 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
       {view.portal ? (
         <Webviewload screen={view.portal} />
       ) : view.startScreen ? (
-        <StartScreen screen={view.startScreen} />
+        <StartScreen screen={view.startScreen} accessibility={context.ports.accessibility} />
       ) : (
         <View style={styles.blank} />
       )}

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { AccessibilityPort } from '../platform/accessibility/types';
 import { NoticeCard } from '../utils/notice/NoticeCard';
 import type { StartScreenModel } from './MyAppShell';
 
@@ -9,7 +10,13 @@ const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
 };
 
 /** The offline or failure screen of the start, in place of the blank page. */
-export function StartScreen({ screen }: { screen: StartScreenModel }) {
+export function StartScreen({
+  screen,
+  accessibility,
+}: {
+  screen: StartScreenModel;
+  accessibility: AccessibilityPort;
+}) {
   return (
     <NoticeCard
       testID={`start-screen-${screen.kind}`}
@@ -19,6 +26,7 @@ export function StartScreen({ screen }: { screen: StartScreenModel }) {
       isRetrying={screen.isRetrying}
       onRetry={screen.onRetry}
       logo={assetImages[screen.imagePath] ?? null}
+      accessibility={accessibility}
     />
   );
 }

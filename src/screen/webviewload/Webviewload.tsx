@@ -77,7 +77,7 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
       >
         <View style={styles.stack}>
           <Body body={body} screen={screen} />
-          {loadNotice && <LoadNoticeView notice={loadNotice} />}
+          {loadNotice && <LoadNoticeView notice={loadNotice} accessibility={accessibility} />}
           {isLoading && !loadNotice && (
             <View style={styles.indicatorLayer} pointerEvents="none">
               <LoadingIndicator />

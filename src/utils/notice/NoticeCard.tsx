@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   Image,
   Pressable,
@@ -10,8 +9,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import type { AccessibilityPort } from '../../platform/accessibility/types';
+import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
+
 const fontFamily = 'kastelov-kinetika';
-const accent = '#2196f3';
+// White on it is 5.8:1, as text needs 4.5:1.
+const accent = '#1565c0';
 
 export type NoticeCardProps = {
   /** The card's own; its button's is the same with "-retry". */
@@ -23,11 +26,13 @@ export type NoticeCardProps = {
   onRetry(): void;
   /** The app's logo above the text, on the screens that stand in for the whole app. */
   logo: ImageSourcePropType | null;
+  /** Where the card's announcement goes: the screen reader, queued behind what it says. */
+  accessibility: AccessibilityPort;
 };
 
 /**
  * A notice in the app's look: what happened, and a Try again button. Screen readers hear
- * it when it appears (an alert and a polite live region; iOS by an announcement), and the
+ * it when it appears (an alert and a polite live region, and an announcement), and the
  * button says while a retry runs that it is busy.
  */
 export function NoticeCard({
@@ -38,10 +43,11 @@ export function NoticeCard({
   isRetrying,
   onRetry,
   logo,
+  accessibility,
 }: NoticeCardProps) {
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(`${title}. ${message}`);
-  }, [title, message]);
+    accessibility.announce(`${title}. ${message}`);
+  }, [accessibility, title, message]);
 
   return (
     <View
@@ -107,7 +113,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 28,
-    minHeight: 48,
+    minHeight: minTouchTarget,
     minWidth: 160,
     paddingHorizontal: 24,
     borderRadius: 24,

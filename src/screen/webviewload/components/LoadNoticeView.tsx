@@ -1,10 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { AccessibilityPort } from '../../../platform/accessibility/types';
 import { NoticeCard } from '../../../utils/notice/NoticeCard';
 import type { LoadNotice } from '../types';
 
 /** Over the web view, hiding its own error page, until the page loads again. */
-export function LoadNoticeView({ notice }: { notice: LoadNotice }) {
+export function LoadNoticeView({
+  notice,
+  accessibility,
+}: {
+  notice: LoadNotice;
+  accessibility: AccessibilityPort;
+}) {
   return (
     <View style={styles.layer}>
       <NoticeCard
@@ -15,6 +22,7 @@ export function LoadNoticeView({ notice }: { notice: LoadNotice }) {
         isRetrying={notice.isRetrying}
         onRetry={notice.onRetry}
         logo={null}
+        accessibility={accessibility}
       />
     </View>
   );
