@@ -278,9 +278,9 @@ function libraryPermissions(copy: string): string[] {
   return [...names];
 }
 
-/** The permissions the README's table of Android permissions names. */
+/** The permissions the phone builds' table of Android permissions names. */
 function readmePermissionTable(): string[] {
-  const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
+  const readme = fs.readFileSync(path.join(projectRoot, 'docs', 'phone-builds.md'), 'utf8');
   const table = /\| Android permission[^\n]*\n([\s\S]*?)\n\n/.exec(readme)?.[1] ?? '';
   return [...table.matchAll(/^\| `([A-Za-z0-9_.]+)`/gm)].map((match) => match[1]!);
 }
@@ -601,7 +601,7 @@ describe('expo prebuild of the app', () => {
     },
     {
       check:
-        "the README's permission table names every permission of the app's and its libraries' manifests",
+        "the phone builds' permission table names every permission of the app's and its libraries' manifests",
       actual: () => {
         const { asked, removed } = permissionsOf(manifest());
         const listed = readmePermissionTable();
