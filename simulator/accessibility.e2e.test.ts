@@ -20,6 +20,7 @@ import {
   type ScreenData,
   type Simulator,
   type SimulatorEvent,
+  type SimulatorOptions,
 } from './index';
 import { runTerminal } from './terminal';
 
@@ -320,19 +321,24 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
   let simulator: Simulator;
   let started: Promise<Simulator>;
 
-  describe('the portal screen, state by state', () => {
+  /** One simulator for the describe block it is called in, with a screen reader running. */
+  function startWith(options: SimulatorOptions): void {
     beforeAll(async () => {
       started = startSimulator({
-        platform,
         headless: true,
         skipBuild: true,
         buildDir,
         settings,
         systemSettings: { screenReader: true },
+        ...options,
       });
       simulator = await started;
     }, 120_000);
     afterAll(async () => (await started.catch(() => null))?.close());
+  }
+
+  describe('the portal screen, state by state', () => {
+    startWith({ platform });
 
     it.each(portalStates)('$state', async (row) => {
       await row.reach(run(simulator));
@@ -349,19 +355,7 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
   });
 
   describe('the app’s own screens and notices', () => {
-    beforeAll(async () => {
-      started = startSimulator({
-        platform,
-        headless: true,
-        skipBuild: true,
-        buildDir,
-        settings,
-        network: 'off',
-        systemSettings: { screenReader: true },
-      });
-      simulator = await started;
-    }, 120_000);
-    afterAll(async () => (await started.catch(() => null))?.close());
+    startWith({ platform, network: 'off' });
 
     it.each(noticeStates)('$state', async (row) => {
       await row.reach(run(simulator));
@@ -379,19 +373,7 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
   });
 
   describe('the update dialog', () => {
-    beforeAll(async () => {
-      started = startSimulator({
-        platform,
-        headless: true,
-        skipBuild: true,
-        buildDir,
-        settings,
-        versionReply: 'required',
-        systemSettings: { screenReader: true },
-      });
-      simulator = await started;
-    }, 120_000);
-    afterAll(async () => (await started.catch(() => null))?.close());
+    startWith({ platform, versionReply: 'required' });
 
     it.each(dialogStates)('$state', async (row) => {
       await row.reach(run(simulator));

@@ -276,6 +276,18 @@ export class SimulatorHost {
     return live ? this.frameNamed(live.frameName) : null;
   }
 
+  /**
+   * Waits while the page kept on show after a failed iOS load is being put back: the phone
+   * never left it, so a script of the portal's must run in it, not in the document it
+   * replaces.
+   */
+  private async pagePutBack(frameName: string): Promise<void> {
+    const deadline = Date.now() + 5000;
+    while (this.frames.get(frameName)?.restoringUrl && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   /** The address a web view shows: after a failed load on Android, the failed one. */
   webViewUrl(frameName: string): string | null {
     const url = this.frameNamed(frameName)?.url() ?? '';
@@ -289,6 +301,8 @@ export class SimulatorHost {
    * phone's `loadUrl` would.
    */
   async openInLiveWebView(url: string): Promise<void> {
+    const live = this.liveWebView();
+    if (live) await this.pagePutBack(live.frameName);
     const frame = this.liveFrame();
     if (!frame) throw new Error('No portal web view is on screen');
     if (isErrorPage(frame.url())) {
