@@ -78,6 +78,16 @@ describe('react-native-webview’s patched native code', () => {
       /putBoolean\("isTopFrame", isForMainFrame\)/,
     ],
     [
+      'delivers the main frame’s messages only',
+      `${android}/RNCWebView.java`,
+      /boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy\) \{[\s\S]{0,160}if \(!isMainFrame\) return;/,
+    ],
+    [
+      'iOS: delivers the main frame’s messages only',
+      'apple/RNCWebViewImpl.m',
+      /if \(_onMessage && message\.frameInfo\.isMainFrame\)/,
+    ],
+    [
       'denies a permission request the app leaves unanswered',
       `${android}/RNCWebChromeClient.java`,
       /runOnUiThread\(timeout, PERMISSION_ANSWER_TIMEOUT_MS\)/,

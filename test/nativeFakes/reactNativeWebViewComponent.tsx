@@ -192,10 +192,15 @@ export class FakeNativeWebView {
   /**
    * A page script of the frame at `frameUrl` posts a message to the app. Android's web
    * message listener (`RNCWebView.java`) reports the frame's origin, iOS's
-   * `userContentController:didReceiveScriptMessage:` the frame's address.
+   * `userContentController:didReceiveScriptMessage:` (`RNCWebViewImpl.m`) the frame's
+   * address; as patched, both deliver the main frame's messages only.
    */
-  postMessage(data: string, frameUrl: string = this.url ?? ''): void {
-    if (!this.props.messagingEnabled) return;
+  postMessage(
+    data: string,
+    frameUrl: string = this.url ?? '',
+    { isMainFrame = true }: { isMainFrame?: boolean } = {},
+  ): void {
+    if (!this.props.messagingEnabled || !isMainFrame) return;
     if (this.os === 'android') {
       const origin = URL.canParse(frameUrl) ? new URL(frameUrl).origin : frameUrl;
       this.emitDirect('onMessage', { ...this.baseEvent(origin), data });

@@ -213,7 +213,15 @@ function pageOf(rendered: Rendered, frame?: { parentScrollY: number }, url = por
   const deliver = () => {
     act(() => posted.splice(0).forEach((data) => rendered.native.postMessage(data, url)));
   };
-  return { ...page, deliver };
+  /** A frame of the page posts the page's own messages, as one that caught them would. */
+  const replayFromFrame = () => {
+    act(() =>
+      posted
+        .splice(0)
+        .forEach((data) => rendered.native.postMessage(data, url, { isMainFrame: false })),
+    );
+  };
+  return { ...page, deliver, replayFromFrame };
 }
 
 describe('console messages', () => {
@@ -226,6 +234,19 @@ describe('console messages', () => {
 
     expect(rendered.screen.isSignorNot).toBe(true);
   });
+
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s never reach the app from a frame, not even the page’s own message replayed',
+    async (os) => {
+      const rendered = renderLiveWebView(os);
+      const page = pageOf(rendered);
+      page.console.log('SIGNIN SUCCESS');
+      page.replayFromFrame();
+      await act(settle);
+
+      expect(rendered.screen.isSignorNot).toBe(false);
+    },
+  );
 
   it('are not forwarded from a sub-frame', async () => {
     const rendered = renderLiveWebView();
