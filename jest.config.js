@@ -1,7 +1,8 @@
 /**
  * The core runs in Node; components under jest-expo; the phone adapters under jest-expo as
- * Android and as iOS, over fakes of the libraries' native modules; the simulator's
- * end-to-end tests in Node; the prebuild check in Node, on a temporary copy of the project.
+ * Android and as iOS, over fakes of the libraries' native modules; the simulator's tests
+ * (its end-to-end ones in Chromium) in Node; the prebuild check in Node, on a temporary
+ * copy of the project.
  */
 
 /** Tests of one phone platform: `*.android.test.ts(x)` or `*.ios.test.ts(x)`. */
@@ -54,7 +55,7 @@ module.exports = {
     {
       displayName: 'simulator',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/simulator/**/*.e2e.test.ts'],
+      testMatch: ['<rootDir>/simulator/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -2,6 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 import { runExpo } from '../simulator/build';
 import { formatRatio, skipped, verdict } from './measure';
 
@@ -49,27 +51,6 @@ async function exportBundle(entry: string, platform: Platform, outDir: string): 
   return { bytes: statSync(bundle).size, modules: bytecodePerModule(map) };
 }
 
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The fields of one source-map segment, decoded from base64 VLQ. */
-function decodeSegment(segment: string): number[] {
-  const fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = base64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  return fields;
-}
-
 /**
  * Bytecode bytes per module. A Hermes bundle's source map has one line whose columns are
  * bytecode offsets, so each mapping's span up to the next one is bytecode of its source;
@@ -78,20 +59,16 @@ function decodeSegment(segment: string): number[] {
 function bytecodePerModule(mapPath: string): Map<string, number> {
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources: string[]; mappings: string };
   const perSource = new Map<string, number>();
-  for (const line of map.mappings.split(';')) {
-    let column = 0;
-    let source = 0;
+  for (const line of decode(map.mappings)) {
     let previous: { column: number; source: number } | null = null;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields = decodeSegment(segment);
-      column += fields[0]!;
-      if (fields.length >= 4) source += fields[1]!;
+    for (const segment of line) {
+      const column = segment[0];
       if (previous) {
         const name = map.sources[previous.source] ?? '(unknown)';
         perSource.set(name, (perSource.get(name) ?? 0) + column - previous.column);
       }
-      previous = fields.length >= 4 ? { column, source } : null;
+      // A segment of one field maps its bytes to no source.
+      previous = segment.length === 1 ? null : { column, source: segment[1] };
     }
   }
   return perSource;

@@ -5,121 +5,17 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { PlatformEvent, SimulatedOs } from '../src/platform/simulatorProtocol';
+import type { PlatformEvent } from '../src/platform/simulatorProtocol';
 import type { LoadTrace } from '../src/screen/webviewload/loadTrace';
-import {
-  settingEnvironmentNames,
-  settingsFromEnvironment,
-  SettingsError,
-  type PortalSettings,
-} from '../src/utils/settings';
+import { SettingsError } from '../src/utils/settings';
 import { repoRoot } from './build';
 import { ChromiumMissingError } from './host/chromium';
-import { startSimulator, type SimulatorEvent, type VersionReply } from './index';
-import { versionReplies } from './portal/server';
+import { parseCliArguments, usage } from './cliOptions';
+import { startSimulator, type SimulatorEvent } from './index';
 import { helpText, runTerminal } from './terminal';
 import { addSecret, maskSecrets } from '../src/utils/diagnostics';
 import { SimulatedDevice } from './host/device';
-import { SystemSettingsError, toSystemAccessibility, type SystemSettings } from './systemSettings';
-
-type CliOptions = {
-  platform: SimulatedOs;
-  versionReply: VersionReply;
-  settings: PortalSettings;
-  device: string;
-  isFresh: boolean;
-  headless: boolean | undefined;
-  isTracing: boolean;
-  network: 'on' | 'off';
-  systemSettings: Partial<SystemSettings>;
-};
-
-const usage = `Usage: npm run simulate -- [options]
-
-  --platform android|ios        the platform the app plays (android)
-  --version-reply REPLY         the demo version service: ${versionReplies.join(', ')} (none)
-  --device NAME                 a simulated phone kept in simulator/.devices/NAME (the platform)
-  --fresh                       uninstall the app from that phone first
-  --headless | --window         no window, or a window (a window when a display is present)
-  --trace                       one trace line per page load from the start (trace on|off)
-  --network on|off              whether the phone starts with a network connection (on)
-  --increase-contrast           the phone asks for more contrast (system contrast on|off)
-  --font-scale N                the phone's text size, 1 by default, 2 for 200 % (system font-scale N)
-  --screen-reader               a screen reader runs: the app's announcements are printed
-${Object.entries(settingEnvironmentNames)
-  .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
-  .join('\n')}`;
-
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-function parseArguments(argv: readonly string[]): CliOptions {
-  const env: Record<string, string | undefined> = { ...process.env };
-  let platform: SimulatedOs = 'android';
-  let versionReply: VersionReply = 'none';
-  let device: string | null = null;
-  let isFresh = false;
-  let headless: boolean | undefined;
-  let isTracing = false;
-  let network: 'on' | 'off' = 'on';
-  const systemSettings: Partial<SystemSettings> = {};
-  const settingFlags = new Map(
-    Object.entries(settingEnvironmentNames).map(([name, variable]) => [
-      `--${kebab(name)}`,
-      variable,
-    ]),
-  );
-  for (let i = 0; i < argv.length; i += 1) {
-    const flag = argv[i]!;
-    const value = () => {
-      const next = argv[i + 1];
-      if (next === undefined) throw new SettingsError(`${flag} needs a value`);
-      i += 1;
-      return next;
-    };
-    if (flag === '--platform') {
-      const os = value();
-      if (os !== 'android' && os !== 'ios') throw new SettingsError(`--platform is android or ios`);
-      platform = os;
-    } else if (flag === '--version-reply') {
-      const reply = value();
-      if (!versionReplies.includes(reply as VersionReply)) {
-        throw new SettingsError(`--version-reply is one of ${versionReplies.join(', ')}`);
-      }
-      versionReply = reply as VersionReply;
-    } else if (flag === '--device') device = value();
-    else if (flag === '--fresh') isFresh = true;
-    else if (flag === '--headless') headless = true;
-    else if (flag === '--window') headless = false;
-    else if (flag === '--trace') isTracing = true;
-    else if (flag === '--network') {
-      const state = value();
-      if (state !== 'on' && state !== 'off') throw new SettingsError('--network is on or off');
-      network = state;
-    } else if (flag === '--increase-contrast') systemSettings.increaseContrast = true;
-    else if (flag === '--screen-reader') systemSettings.screenReader = true;
-    else if (flag === '--font-scale') {
-      systemSettings.fontScale = Number(value());
-      toSystemAccessibility(systemSettings);
-    } else if (settingFlags.has(flag)) env[settingFlags.get(flag)!] = value();
-    else if (flag === '--help' || flag === '-h') {
-      console.log(`${usage}\n\n${helpText()}`);
-      process.exit(0);
-    } else throw new SettingsError(`Unknown option ${flag}\n\n${usage}`);
-  }
-  return {
-    platform,
-    versionReply,
-    settings: settingsFromEnvironment(env),
-    device: device ?? platform,
-    isFresh,
-    headless,
-    isTracing,
-    network,
-    systemSettings,
-  };
-}
+import { SystemSettingsError } from './systemSettings';
 
 function describePlatformEvent(event: PlatformEvent): string | null {
   switch (event.type) {
@@ -206,7 +102,11 @@ function describeEvent(event: SimulatorEvent): string | null {
 }
 
 async function main(): Promise<void> {
-  const options = parseArguments(process.argv.slice(2));
+  const options = parseCliArguments(process.argv.slice(2), process.env);
+  if (options === 'help') {
+    console.log(`${usage}\n\n${helpText()}`);
+    process.exit(0);
+  }
   const deviceDir = join(repoRoot, 'simulator', '.devices', options.device);
   if (options.isFresh) rmSync(deviceDir, { recursive: true, force: true });
   addSecret(SimulatedDevice.at(deviceDir).pushToken());

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 
 import type { PortalSettings } from '../../src/utils/settings';
 import { demoAccounts, sitePages } from './pages';
 import { renderPage } from './pageTemplate';
 import { siteMap, type SiteMap, type SiteName } from './sites';
+import { serveStaticFiles } from './staticFiles';
 
 /** How the demo version service answers. */
 export type VersionReply = 'none' | 'required' | 'error-page' | 'no-answer';
@@ -45,19 +46,6 @@ const siteTitles: Record<SiteName, string> = {
   external: 'Quorvel',
   app: 'Quorvel app',
   foreign: 'Elsewhere',
-};
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
 };
 
 function versionBody(reply: VersionReply): { status: number; type: string; body: string } {
@@ -106,6 +94,21 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+/** One request as a route sees it: of a known site. */
+type Exchange = {
+  request: IncomingMessage;
+  response: ServerResponse;
+  url: URL;
+  site: SiteName;
+};
+
+/** A route answers the requests of its site (every site without) on its path (any without). */
+type Route = {
+  site?: SiteName;
+  path?: string;
+  answer(exchange: Exchange): void | Promise<void>;
+};
+
 /**
  * The demo portal: one server on loopback with a virtual host, by the Host header, for
  * each configured local origin, the external home page, a site outside the service and
@@ -140,126 +143,18 @@ export async function startPortal(options: PortalOptions): Promise<DemoPortal> {
     return cookies;
   }
 
-  function serveApp(response: ServerResponse, path: string) {
-    const root = normalize(options.appDir);
-    const index = join(root, 'index.html');
-    if (!existsSync(index)) {
-      response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('The app has not been built for the web: run `npm run simulate`.');
-      return;
-    }
-    const file = normalize(join(root, decodeURIComponent(path)));
-    const isInside = file.startsWith(root + sep);
-    const target = isInside && existsSync(file) && statSync(file).isFile() ? file : index;
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(target)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    response.end(readFileSync(target));
-  }
+  /** An answer that first waits as long as `?delay=` asks, as over a poor connection. */
+  const slowly =
+    (answer: Route['answer']): Route['answer'] =>
+    async (exchange) => {
+      const delayMs = Math.min(Number(exchange.url.searchParams.get('delay')) || 0, maxDelayMs);
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      await answer(exchange);
+    };
 
-  async function studentApi(
-    request: IncomingMessage,
-    response: ServerResponse,
-    url: URL,
-  ): Promise<boolean> {
-    const S = options.settings.studentPortalOrigin;
-    switch (url.pathname) {
-      case '/api/appversion': {
-        if (options.versionReply === 'no-answer') {
-          heldReplies.add(response);
-          response.on('close', () => heldReplies.delete(response));
-          return true;
-        }
-        const reply = versionBody(options.versionReply);
-        response.writeHead(reply.status, { 'Content-Type': reply.type });
-        response.end(reply.body);
-        return true;
-      }
-      case '/api/redirect': {
-        const views: Record<string, string> = {
-          history: 'history',
-          settings: 'settings',
-          userguide: 'userguide',
-          leader: 'leaderboard',
-        };
-        const view = views[url.searchParams.get('view') ?? ''] ?? '';
-        response.writeHead(302, { Location: `${S}/#/${view}`, 'Cache-Control': 'no-store' });
-        response.end();
-        return true;
-      }
-      case '/api/signin': {
-        const account = (await readBody(request)).trim() || demoAccounts[0]!.id;
-        response.writeHead(200, {
-          'Content-Type': 'application/json',
-          'Set-Cookie': [
-            `quorvel_session=${randomBytes(12).toString('hex')}; Path=/; HttpOnly; SameSite=Lax`,
-            `quorvel_account=${encodeURIComponent(account)}; Path=/; Max-Age=86400; SameSite=Lax`,
-          ],
-        });
-        response.end(JSON.stringify({ account }));
-        return true;
-      }
-      case '/api/signout': {
-        response.writeHead(302, {
-          Location: `${S}/`,
-          'Cache-Control': 'no-store',
-          'Set-Cookie': [
-            'quorvel_session=; Path=/; Max-Age=0; HttpOnly',
-            'quorvel_account=; Path=/; Max-Age=0',
-          ],
-        });
-        response.end();
-        return true;
-      }
-      case '/api/download': {
-        const file = (url.searchParams.get('file') ?? 'file.pdf').replace(/[^\w.-]/g, '');
-        response.writeHead(200, {
-          'Content-Type': 'application/pdf',
-          'Content-Disposition': `attachment; filename="${file}"`,
-        });
-        response.end('%PDF-1.4\n% demo worksheet\n');
-        return true;
-      }
-      default:
-        return false;
-    }
-  }
-
-  async function handle(request: IncomingMessage, response: ServerResponse) {
-    const host = request.headers.host ?? '';
-    const site = sites.byHost.get(host) ?? null;
-    const url = new URL(request.url ?? '/', `http://${host || 'localhost'}`);
-    requests.push({ site, method: request.method ?? 'GET', url: url.href });
-    if (!site) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end(`No demo site on ${host}`);
-      return;
-    }
-    // A page whose connection drops, as when the network goes: the load fails.
-    if (url.pathname === '/unreachable') {
-      request.socket.destroy();
-      return;
-    }
-    if (site === 'app' && url.pathname === appIconPath) {
-      response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' });
-      response.end(readFileSync(appIconFile));
-      return;
-    }
-    if (site === 'app') {
-      serveApp(response, url.pathname);
-      return;
-    }
-    if (site === 'student' && (await studentApi(request, response, url))) return;
-    // A page that answers slowly, as over a poor connection: `?delay=` milliseconds.
-    const delayMs = Math.min(Number(url.searchParams.get('delay')) || 0, maxDelayMs);
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    if (url.pathname === '/favicon.ico') {
-      response.writeHead(204);
-      response.end();
-      return;
-    }
-    const routes = pages.hashRoutes(site, url.pathname) ?? {
+  /** A page of the site: its own, or a plain one for any other path. */
+  function answerPage({ request, response, url, site }: Exchange): void {
+    const hashRoutes = pages.hashRoutes(site, url.pathname) ?? {
       '*': [
         {
           page: pages.pageByPath(site, url.pathname, url.search) ?? {
@@ -274,13 +169,131 @@ export async function startPortal(options: PortalOptions): Promise<DemoPortal> {
     };
     const html = renderPage({
       siteTitle: siteTitles[site],
-      routes,
+      routes: hashRoutes,
       accounts: demoAccounts,
       reportPage: pages.reportPage,
       siteMap: pages.siteMapLinks,
     });
     const isService = site !== 'external' && site !== 'foreign';
     sendPage(response, html, isService ? portalCookies(site, request) : []);
+  }
+
+  /** The routes in the order they are tried; a request no route takes gets a page. */
+  const routes: readonly Route[] = [
+    // A page whose connection drops, as when the network goes: the load fails.
+    { path: '/unreachable', answer: ({ request }) => void request.socket.destroy() },
+    {
+      site: 'app',
+      path: appIconPath,
+      answer: ({ response }) => {
+        response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' });
+        response.end(readFileSync(appIconFile));
+      },
+    },
+    {
+      site: 'app',
+      answer: ({ response, url }) => serveStaticFiles(options.appDir, response, url.pathname),
+    },
+    {
+      site: 'student',
+      path: '/api/appversion',
+      answer: ({ response }) => {
+        if (options.versionReply === 'no-answer') {
+          heldReplies.add(response);
+          response.on('close', () => heldReplies.delete(response));
+          return;
+        }
+        const reply = versionBody(options.versionReply);
+        response.writeHead(reply.status, { 'Content-Type': reply.type });
+        response.end(reply.body);
+      },
+    },
+    {
+      site: 'student',
+      path: '/api/redirect',
+      answer: ({ response, url }) => {
+        const views: Record<string, string> = {
+          history: 'history',
+          settings: 'settings',
+          userguide: 'userguide',
+          leader: 'leaderboard',
+        };
+        const view = views[url.searchParams.get('view') ?? ''] ?? '';
+        response.writeHead(302, {
+          Location: `${options.settings.studentPortalOrigin}/#/${view}`,
+          'Cache-Control': 'no-store',
+        });
+        response.end();
+      },
+    },
+    {
+      site: 'student',
+      path: '/api/signin',
+      answer: async ({ request, response }) => {
+        const account = (await readBody(request)).trim() || demoAccounts[0]!.id;
+        response.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Set-Cookie': [
+            `quorvel_session=${randomBytes(12).toString('hex')}; Path=/; HttpOnly; SameSite=Lax`,
+            `quorvel_account=${encodeURIComponent(account)}; Path=/; Max-Age=86400; SameSite=Lax`,
+          ],
+        });
+        response.end(JSON.stringify({ account }));
+      },
+    },
+    {
+      site: 'student',
+      path: '/api/signout',
+      answer: ({ response }) => {
+        response.writeHead(302, {
+          Location: `${options.settings.studentPortalOrigin}/`,
+          'Cache-Control': 'no-store',
+          'Set-Cookie': [
+            'quorvel_session=; Path=/; Max-Age=0; HttpOnly',
+            'quorvel_account=; Path=/; Max-Age=0',
+          ],
+        });
+        response.end();
+      },
+    },
+    {
+      site: 'student',
+      path: '/api/download',
+      answer: ({ response, url }) => {
+        const file = (url.searchParams.get('file') ?? 'file.pdf').replace(/[^\w.-]/g, '');
+        response.writeHead(200, {
+          'Content-Type': 'application/pdf',
+          'Content-Disposition': `attachment; filename="${file}"`,
+        });
+        response.end('%PDF-1.4\n% demo worksheet\n');
+      },
+    },
+    {
+      path: '/favicon.ico',
+      answer: slowly(({ response }) => {
+        response.writeHead(204);
+        response.end();
+      }),
+    },
+  ];
+  const answerOtherwise = slowly(answerPage);
+
+  async function handle(request: IncomingMessage, response: ServerResponse) {
+    const host = request.headers.host ?? '';
+    const site = sites.byHost.get(host) ?? null;
+    const url = new URL(request.url ?? '/', `http://${host || 'localhost'}`);
+    requests.push({ site, method: request.method ?? 'GET', url: url.href });
+    if (!site) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`No demo site on ${host}`);
+      return;
+    }
+    const route = routes.find(
+      (candidate) =>
+        (candidate.site === undefined || candidate.site === site) &&
+        (candidate.path === undefined || candidate.path === url.pathname),
+    );
+    await (route?.answer ?? answerOtherwise)({ request, response, url, site });
   }
 
   const server = createServer((request, response) => {

@@ -1,0 +1,193 @@
+import { parseArgs } from 'node:util';
+
+import type { SimulatedOs } from '../src/platform/simulatorProtocol';
+import {
+  settingEnvironmentNames,
+  settingsFromEnvironment,
+  SettingsError,
+  type PortalSettings,
+} from '../src/utils/settings';
+import { versionReplies, type VersionReply } from './portal/server';
+import { toSystemAccessibility, type SystemSettings } from './systemSettings';
+
+export type CliOptions = {
+  platform: SimulatedOs;
+  versionReply: VersionReply;
+  settings: PortalSettings;
+  device: string;
+  isFresh: boolean;
+  headless: boolean | undefined;
+  isTracing: boolean;
+  network: 'on' | 'off';
+  systemSettings: Partial<SystemSettings>;
+};
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+export const usage = `Usage: npm run simulate -- [options]
+
+  --platform android|ios        the platform the app plays (android)
+  --version-reply REPLY         the demo version service: ${versionReplies.join(', ')} (none)
+  --device NAME                 a simulated phone kept in simulator/.devices/NAME (the platform)
+  --fresh                       uninstall the app from that phone first
+  --headless | --window         no window, or a window (a window when a display is present)
+  --trace                       one trace line per page load from the start (trace on|off)
+  --network on|off              whether the phone starts with a network connection (on)
+  --increase-contrast           the phone asks for more contrast (system contrast on|off)
+  --font-scale N                the phone's text size, 1 by default, 2 for 200 % (system font-scale N)
+  --screen-reader               a screen reader runs: the app's announcements are printed
+${Object.entries(settingEnvironmentNames)
+  .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
+  .join('\n')}`;
+
+/** The options as they are read, before the portal settings are checked. */
+type Draft = Omit<CliOptions, 'settings' | 'device'> & {
+  device: string | null;
+  env: Record<string, string | undefined>;
+};
+
+type OptionRow =
+  | { type: 'boolean'; short?: string; apply(draft: Draft): void }
+  | { type: 'string'; apply(draft: Draft, value: string): void };
+
+/** One row per option: what it does to the options read so far. */
+const optionRows: Readonly<Record<string, OptionRow>> = {
+  platform: {
+    type: 'string',
+    apply(draft, os) {
+      if (os !== 'android' && os !== 'ios') throw new SettingsError(`--platform is android or ios`);
+      draft.platform = os;
+    },
+  },
+  'version-reply': {
+    type: 'string',
+    apply(draft, reply) {
+      if (!versionReplies.includes(reply as VersionReply)) {
+        throw new SettingsError(`--version-reply is one of ${versionReplies.join(', ')}`);
+      }
+      draft.versionReply = reply as VersionReply;
+    },
+  },
+  device: {
+    type: 'string',
+    apply(draft, name) {
+      draft.device = name;
+    },
+  },
+  fresh: {
+    type: 'boolean',
+    apply(draft) {
+      draft.isFresh = true;
+    },
+  },
+  // The last of the two wins.
+  headless: {
+    type: 'boolean',
+    apply(draft) {
+      draft.headless = true;
+    },
+  },
+  window: {
+    type: 'boolean',
+    apply(draft) {
+      draft.headless = false;
+    },
+  },
+  trace: {
+    type: 'boolean',
+    apply(draft) {
+      draft.isTracing = true;
+    },
+  },
+  network: {
+    type: 'string',
+    apply(draft, state) {
+      if (state !== 'on' && state !== 'off') throw new SettingsError('--network is on or off');
+      draft.network = state;
+    },
+  },
+  'increase-contrast': {
+    type: 'boolean',
+    apply(draft) {
+      draft.systemSettings.increaseContrast = true;
+    },
+  },
+  'screen-reader': {
+    type: 'boolean',
+    apply(draft) {
+      draft.systemSettings.screenReader = true;
+    },
+  },
+  'font-scale': {
+    type: 'string',
+    apply(draft, scale) {
+      draft.systemSettings.fontScale = Number(scale);
+      toSystemAccessibility(draft.systemSettings);
+    },
+  },
+  ...Object.fromEntries(
+    Object.entries(settingEnvironmentNames).map(([name, variable]): [string, OptionRow] => [
+      kebab(name),
+      {
+        type: 'string',
+        apply(draft, value) {
+          draft.env[variable] = value;
+        },
+      },
+    ]),
+  ),
+};
+
+const parseOptions = Object.fromEntries(
+  Object.entries(optionRows).map(([name, row]) => [name, { type: row.type }]),
+);
+
+/**
+ * Reads the command line in order, as typed: the first bad option is the one reported, and
+ * `--help` ends the reading where it stands (`'help'`). The portal settings come from the
+ * options over the environment.
+ */
+export function parseCliArguments(
+  argv: readonly string[],
+  environment: Readonly<Record<string, string | undefined>>,
+): CliOptions | 'help' {
+  const draft: Draft = {
+    platform: 'android',
+    versionReply: 'none',
+    device: null,
+    isFresh: false,
+    headless: undefined,
+    isTracing: false,
+    network: 'on',
+    systemSettings: {},
+    env: { ...environment },
+  };
+  // Not strict: unknown options and missing values come back as tokens, reported in order.
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: { ...parseOptions, help: { type: 'boolean', short: 'h' } },
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (const token of tokens) {
+    if (token.kind === 'positional') throw unknownOption(token.value);
+    if (token.kind === 'option-terminator') throw unknownOption('--');
+    if (token.name === 'help' && !token.inlineValue) return 'help';
+    const row = Object.hasOwn(optionRows, token.name) ? optionRows[token.name] : undefined;
+    if (!row || (row.type === 'boolean' && token.inlineValue)) {
+      throw unknownOption(token.inlineValue ? `${token.rawName}=${token.value}` : token.rawName);
+    }
+    if (row.type === 'boolean') row.apply(draft);
+    else if (token.value === undefined) throw new SettingsError(`${token.rawName} needs a value`);
+    else row.apply(draft, token.value);
+  }
+  const { env, device, ...options } = draft;
+  return { ...options, settings: settingsFromEnvironment(env), device: device ?? draft.platform };
+}
+
+function unknownOption(flag: string): SettingsError {
+  return new SettingsError(`Unknown option ${flag}\n\n${usage}`);
+}

@@ -1,0 +1,588 @@
+import type { BrowserContext, Download, Frame, Page, Request } from 'playwright-core';
+
+import {
+  hiddenFramePrefix,
+  portalFramePrefix,
+  type AppReceiver,
+  type FrameScriptEvent,
+  type MountedWebView,
+  type SimulatedOs,
+  type WebViewControl,
+  type WebViewEvent,
+  type WebViewEventAnswer,
+} from '../../src/platform/simulatorProtocol';
+import { call } from './browserSource';
+
+/** What the web views do that the simulator records. */
+export type WebViewRecord =
+  | { kind: 'webView'; frameName: string; event: WebViewEvent; answer: WebViewEventAnswer }
+  | { kind: 'webViewMounted'; view: MountedWebView }
+  | { kind: 'webViewUnmounted'; frameName: string };
+
+/** Calls the app's receiver on its page; null when no app is there to answer. */
+export type AppCaller = <K extends keyof AppReceiver>(
+  name: K,
+  ...args: Parameters<AppReceiver[K]>
+) => Promise<Awaited<ReturnType<AppReceiver[K]>> | null>;
+
+/** What the web views need of the simulated phone around them. */
+export type WebViewPhone = {
+  readonly os: SimulatedOs;
+  readonly context: BrowserContext;
+  /** The app's page, while the app runs. */
+  page(): Page | null;
+  callApp: AppCaller;
+  record(event: WebViewRecord): void;
+};
+
+/**
+ * How each phone's web view reports a load that Chromium failed: Android's WebViewClient
+ * error codes, iOS's NSURLError codes; any other failure as an unknown error.
+ */
+const loadErrorCodes: Readonly<Record<SimulatedOs, Readonly<Record<string, number>>>> = {
+  android: {
+    'net::ERR_INTERNET_DISCONNECTED': -2,
+    'net::ERR_NAME_NOT_RESOLVED': -2,
+    'net::ERR_CONNECTION_REFUSED': -6,
+    'net::ERR_TIMED_OUT': -8,
+  },
+  ios: {
+    'net::ERR_INTERNET_DISCONNECTED': -1009,
+    'net::ERR_NAME_NOT_RESOLVED': -1003,
+    'net::ERR_CONNECTION_REFUSED': -1004,
+    'net::ERR_TIMED_OUT': -1001,
+  },
+};
+
+const androidResourceToPermission: Record<string, string> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
+  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
+};
+
+/** What the host knows of one portal web view's frame between its events. */
+type FrameState = {
+  /** The frame's page events in the order the phone's web view would report them. */
+  queue: Promise<unknown>;
+  /** A navigation the app allowed that has not committed a document yet. */
+  startedUrl: string | null;
+  /** The address of the document on show. */
+  committedUrl: string | null;
+  /** Android: the address whose load failed, while the error page stands in for it. */
+  failedUrl: string | null;
+  /** iOS: the page being put back after a failed load; the phone never left it. */
+  restoringUrl: string | null;
+};
+
+type FrameMessageKind = FrameScriptEvent['type'];
+
+/** One message of a frame's script, as the host saw it arrive. */
+type FrameMessage<K extends FrameMessageKind> = {
+  event: Extract<FrameScriptEvent, { type: K }>;
+  frame: Frame;
+  /** The web view the frame belongs to. */
+  frameName: string;
+  /** The calling frame's address as the browser held it when the message arrived. */
+  frameUrl: string;
+  /** The address the phone reports: Android's error page stands for the one that failed. */
+  pageUrl: string;
+  state: FrameState;
+};
+
+/** How the host takes one kind of frame-script message. */
+type FrameMessageRow<K extends FrameMessageKind> = {
+  /**
+   * Who speaks so for the view: any frame of its page; its own frame only (the others are
+   * not heard); or its own document only, neither a blank nor an error page.
+   */
+  from: 'anyFrame' | 'viewFrame' | 'viewDocument';
+  /** Whether the host takes the message now: a pull only while a drag of its own waits. */
+  isExpected?(): boolean;
+  /** The answer while a failed iOS load's page is put back: the phone never left it. */
+  whileRestoring: boolean | null;
+  /** Whether the message, from the view's own frame, says that page is back. */
+  endsRestoring?: boolean;
+  handle(message: FrameMessage<K>): Promise<boolean | null>;
+};
+
+type FrameMessageRows = { readonly [K in FrameMessageKind]: FrameMessageRow<K> };
+
+/** The progress a phone's web view reports as soon as a navigation starts. */
+const startProgress = 10;
+
+/** How long a drag waits for its page to report a pull; a drag that is no pull gets none. */
+const pullReportWaitMs = 1500;
+
+/** Chromium's page for a load that failed. */
+function isErrorPage(url: string): boolean {
+  return url.startsWith('chrome-error:');
+}
+
+/** Navigations Chromium does not fetch itself (routes see only http and https). */
+function isUnroutedScheme(url: string): boolean {
+  return !/^https?:/i.test(url);
+}
+
+function sameDocument(a: string, b: string): boolean {
+  return a.split('#')[0] === b.split('#')[0];
+}
+
+function isWebViewFrameName(name: string): boolean {
+  return name.startsWith(portalFramePrefix) || name.startsWith(hiddenFramePrefix);
+}
+
+/**
+ * The phone's web views: each is an iframe of the app's page named after its generation,
+ * whose documents, console, navigations, permission requests and downloads are reported
+ * to the app on a phone's schedule; the app's controller acts on that frame.
+ */
+export class WebViewEmulator {
+  private readonly mounted = new Map<string, MountedWebView>();
+  private readonly frames = new Map<string, FrameState>();
+  /** The drag under way, waiting for its page to report a pull. */
+  private pullWaiter: ((pulled: boolean) => void) | null = null;
+  /**
+   * The full address of each navigation under way, fragment included, by its address
+   * without the fragment: a request carries no fragment, the phone's events do.
+   */
+  private readonly navigationUrls = new Map<string, string>();
+
+  constructor(private readonly phone: WebViewPhone) {}
+
+  /** Forgets the views of an app process that ended. */
+  reset(): void {
+    this.mounted.clear();
+    this.frames.clear();
+  }
+
+  mount(view: MountedWebView): void {
+    this.mounted.set(view.frameName, view);
+    this.phone.record({ kind: 'webViewMounted', view });
+  }
+
+  unmount(frameName: string): void {
+    this.mounted.delete(frameName);
+    this.phone.record({ kind: 'webViewUnmounted', frameName });
+  }
+
+  /** The portal web view on screen now: the last one mounted and not yet dropped. */
+  liveWebView(): MountedWebView | null {
+    let live: MountedWebView | null = null;
+    for (const view of this.mounted.values()) {
+      if (view.frameName.startsWith(portalFramePrefix)) live = view;
+    }
+    return live;
+  }
+
+  frameNamed(frameName: string): Frame | null {
+    return (
+      this.phone
+        .page()
+        ?.frames()
+        .find((frame) => frame.name() === frameName) ?? null
+    );
+  }
+
+  /** The frame of the live portal web view. */
+  liveFrame(): Frame | null {
+    const live = this.liveWebView();
+    return live ? this.frameNamed(live.frameName) : null;
+  }
+
+  /**
+   * Waits while the page kept on show after a failed iOS load is being put back: the phone
+   * never left it, so a script of the portal's must run in it, not in the document it
+   * replaces.
+   */
+  private async pagePutBack(frameName: string): Promise<void> {
+    const deadline = Date.now() + 5000;
+    while (this.frames.get(frameName)?.restoringUrl && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  /** The address a web view shows: after a failed load on Android, the failed one. */
+  webViewUrl(frameName: string): string | null {
+    const url = this.frameNamed(frameName)?.url() ?? '';
+    if (isErrorPage(url)) return this.frames.get(frameName)?.failedUrl ?? null;
+    return url && url !== 'about:blank' ? url : null;
+  }
+
+  /**
+   * Opens `url` in the live web view as the portal's own script would. From an error
+   * page, which has no portal script, the load comes from the web view instead, as the
+   * phone's `loadUrl` would.
+   */
+  async openInLiveWebView(url: string): Promise<void> {
+    const live = this.liveWebView();
+    if (live) await this.pagePutBack(live.frameName);
+    const frame = this.liveFrame();
+    if (!frame) throw new Error('No portal web view is on screen');
+    if (isErrorPage(frame.url())) {
+      frame.goto(url, { waitUntil: 'commit' }).catch(() => {});
+      return;
+    }
+    // Later than this call, which a navigation would cut short.
+    await frame.evaluate(call('(url) => { setTimeout(() => { location.href = url; }, 0); }', url));
+  }
+
+  /** The page's listeners of the web views: downloads, requests and failed loads. */
+  listen(page: Page): void {
+    page.on('download', (download) => this.onDownload(page, download));
+    page.on('request', (request) => this.onRequest(request));
+    page.on('requestfailed', (request) => this.onRequestFailed(request));
+  }
+
+  /** A navigation has started somewhere in the browser, with its full address. */
+  onNavigationStarted(url: string): void {
+    const hash = url.indexOf('#');
+    if (hash >= 0) this.navigationUrls.set(url.slice(0, hash), url);
+  }
+
+  async control(request: WebViewControl): Promise<string | null> {
+    const frame = this.frameNamed(request.frameName);
+    if (!frame) return null;
+    const failedUrl = isErrorPage(frame.url())
+      ? (this.frames.get(request.frameName)?.failedUrl ?? null)
+      : null;
+    const reload = async () => {
+      // The phone's reload after a failed load tries the failed address again.
+      if (failedUrl) frame.goto(failedUrl, { waitUntil: 'commit' }).catch(() => {});
+      else await frame.evaluate('location.reload()').catch(() => {});
+    };
+    switch (request.action) {
+      case 'reload':
+        await reload();
+        return null;
+      case 'loadUrl':
+        // A load of the address on show is a fresh load, not a jump to its fragment.
+        if (request.url === (failedUrl ?? frame.url())) await reload();
+        else frame.goto(request.url, { waitUntil: 'commit' }).catch(() => {});
+        return null;
+      case 'getUrl':
+        return this.webViewUrl(request.frameName);
+      case 'clearCache': {
+        const page = this.phone.page();
+        if (!page) return null;
+        const session = await this.phone.context.newCDPSession(page);
+        await session.send('Network.clearBrowserCache');
+        await session.detach();
+        return null;
+      }
+    }
+  }
+
+  /** Reports a page event of a web view to the app and gives the app's answer. */
+  async sendToApp(frameName: string, event: WebViewEvent): Promise<WebViewEventAnswer> {
+    const answer = this.mounted.has(frameName)
+      ? await this.phone.callApp('webViewEvent', frameName, event)
+      : null;
+    this.phone.record({ kind: 'webView', frameName, event, answer });
+    return answer;
+  }
+
+  private frameState(frameName: string): FrameState {
+    let state = this.frames.get(frameName);
+    if (!state) {
+      state = {
+        queue: Promise.resolve(),
+        startedUrl: null,
+        committedUrl: null,
+        failedUrl: null,
+        restoringUrl: null,
+      };
+      this.frames.set(frameName, state);
+    }
+    return state;
+  }
+
+  /** Runs `step` after the frame's earlier events, so the app hears them in order. */
+  private inFrameOrder<T>(frameName: string, step: (state: FrameState) => Promise<T>): Promise<T> {
+    const state = this.frameState(frameName);
+    const next = state.queue.then(() => step(state));
+    state.queue = next.catch(() => null);
+    return next;
+  }
+
+  /** The web view frame a frame belongs to: itself or the nearest such ancestor. */
+  private webViewFrameOf(frame: Frame): { frameName: string; isViewItself: boolean } | null {
+    for (let current: Frame | null = frame; current; current = current.parentFrame()) {
+      if (isWebViewFrameName(current.name())) {
+        return { frameName: current.name(), isViewItself: current === frame };
+      }
+    }
+    return null;
+  }
+
+  /** The portal web view whose own document `request` navigates, if any. */
+  private portalFrameNavigatedBy(request: Request): string | null {
+    try {
+      if (!request.isNavigationRequest()) return null;
+      const name = request.frame().name();
+      return name.startsWith(portalFramePrefix) && this.mounted.has(name) ? name : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** How each kind of frame-script message is taken, by its kind. */
+  private readonly frameMessages: FrameMessageRows = {
+    // A pull is a drag of the host's own (the phones' touches are the system's); a page
+    // that reports one otherwise made it up.
+    pull: {
+      from: 'viewFrame',
+      isExpected: () => this.pullWaiter !== null,
+      whileRestoring: null,
+      handle: async ({ pageUrl }) => {
+        const pulled = (await this.phone.callApp('pull', pageUrl)) ?? false;
+        this.pullWaiter?.(pulled);
+        this.pullWaiter = null;
+        return null;
+      },
+    },
+    // Any frame's, as the phones offer them: the decision only says who opens it.
+    foreignNavigation: {
+      from: 'anyFrame',
+      whileRestoring: null,
+      handle: async ({ frameName, event }) => {
+        await this.sendToApp(frameName, { type: 'navigation', url: event.url });
+        return null;
+      },
+    },
+    console: {
+      from: 'viewFrame',
+      whileRestoring: null,
+      handle: async ({ frameName, event, pageUrl }) => {
+        await this.sendToApp(frameName, {
+          type: 'console',
+          level: event.level,
+          message: event.message,
+          url: pageUrl,
+        });
+        return null;
+      },
+    },
+    permission: {
+      from: 'anyFrame',
+      whileRestoring: false,
+      handle: async ({ frame, frameName, event }) => {
+        const origin = new URL(frame.url()).origin;
+        const answer = await this.sendToApp(frameName, {
+          type: 'permission',
+          origin,
+          resources: event.resources,
+        });
+        const isGranted =
+          answer !== null &&
+          'action' in answer &&
+          answer.action === 'grant' &&
+          event.resources.every((resource) => answer.resources.includes(resource));
+        if (isGranted) {
+          const permissions = event.resources
+            .map((resource) => androidResourceToPermission[resource])
+            .filter((permission): permission is string => permission !== undefined);
+          await this.phone.context.grantPermissions(permissions, { origin }).catch(() => {});
+        }
+        return isGranted;
+      },
+    },
+    start: {
+      from: 'viewDocument',
+      whileRestoring: null,
+      handle: async ({ frameName, frameUrl, state }) => {
+        const wasStarted = state.startedUrl !== null;
+        state.startedUrl = null;
+        state.committedUrl = frameUrl;
+        state.failedUrl = null;
+        // Android reports the load start when the new page commits; iOS did at the start,
+        // and a load no route saw starts here on both.
+        if (!wasStarted || this.phone.os === 'android') {
+          await this.sendToApp(frameName, { type: 'loadStart', url: frameUrl });
+        }
+        if (!wasStarted)
+          await this.sendToApp(frameName, { type: 'progress', percent: startProgress });
+        return null;
+      },
+    },
+    domReady: {
+      from: 'viewDocument',
+      whileRestoring: null,
+      handle: async ({ frameName }) => {
+        await this.sendToApp(frameName, { type: 'progress', percent: 70 });
+        return null;
+      },
+    },
+    load: {
+      from: 'viewDocument',
+      whileRestoring: null,
+      endsRestoring: true,
+      handle: async ({ frameName, frameUrl }) => {
+        await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+        await this.sendToApp(frameName, { type: 'loadStop', url: frameUrl });
+        return null;
+      },
+    },
+  };
+
+  /**
+   * What a frame's script reports. Any page script may call the binding itself, so the
+   * host believes only what it sees: which frame called, and that frame's address as the
+   * browser holds it when the call arrives (as the phones' events carry the web view's
+   * own address). Only the web view's own frame speaks for it, as on the phones, whose
+   * message channel the app opens to the main frame alone.
+   */
+  onFrameScript(frame: Frame, event: FrameScriptEvent): Promise<boolean | null> {
+    const owner = this.webViewFrameOf(frame);
+    if (!owner || !owner.frameName.startsWith(portalFramePrefix)) return Promise.resolve(null);
+    const { frameName, isViewItself } = owner;
+    const frameUrl = frame.url();
+    const row = Object.hasOwn(this.frameMessages, event.type)
+      ? (this.frameMessages[event.type] as FrameMessageRow<FrameMessageKind>)
+      : null;
+    if (!row) return Promise.resolve(null);
+    if (row.from === 'viewFrame' && !isViewItself) return Promise.resolve(null);
+    if (row.isExpected && !row.isExpected()) return Promise.resolve(null);
+    return this.inFrameOrder(frameName, async (state) => {
+      // The page put back after a failed iOS load is the one the phone kept: no news.
+      if (state.restoringUrl !== null) {
+        if (isViewItself && row.endsRestoring) state.restoringUrl = null;
+        return row.whileRestoring;
+      }
+      const isBlank = frameUrl === 'about:blank' || isErrorPage(frameUrl);
+      if (row.from === 'viewDocument' && (!isViewItself || isBlank)) return null;
+      const pageUrl = isErrorPage(frameUrl) ? (state.failedUrl ?? frameUrl) : frameUrl;
+      return row.handle({ event, frame, frameName, frameUrl, pageUrl, state });
+    });
+  }
+
+  private fullUrlOf(request: Request): string {
+    const url = request.url();
+    const full = this.navigationUrls.get(url);
+    this.navigationUrls.delete(url);
+    return full ?? url;
+  }
+
+  /**
+   * Navigations of a portal web view wait for the app's decision: true when the app
+   * cancelled it. An allowed one is under way from then on: the phone's web view reports
+   * progress at once, and iOS also the load start.
+   */
+  async isNavigationCancelled(request: Request): Promise<boolean> {
+    const frameName = this.portalFrameNavigatedBy(request);
+    if (!frameName) return false;
+    const url = this.fullUrlOf(request);
+    return this.inFrameOrder(frameName, async (state) => {
+      if (state.restoringUrl !== null && sameDocument(state.restoringUrl, url)) return false;
+      const answer = await this.sendToApp(frameName, { type: 'navigation', url });
+      if (answer && 'decision' in answer && answer.decision === 'cancel') return true;
+      state.startedUrl = url;
+      if (this.phone.os === 'ios') await this.sendToApp(frameName, { type: 'loadStart', url });
+      await this.sendToApp(frameName, { type: 'progress', percent: startProgress });
+      return false;
+    });
+  }
+
+  private onDownload(page: Page, download: Download): void {
+    const live = this.liveWebView();
+    if (live && page === this.phone.page()) {
+      void this.sendToApp(live.frameName, { type: 'download', url: download.url() });
+    }
+    // The web view only reports downloads; the app decides what to do with them.
+    void download.cancel().catch(() => {});
+  }
+
+  /**
+   * A navigation to an address Chromium does not fetch (`tel:`, `mailto:`, an app's own
+   * scheme), whatever started it: a link, a script, a form. Chromium has already dropped
+   * it, so the app's decision only tells whether the address goes to another app.
+   */
+  private onRequest(request: Request): void {
+    const frameName = this.portalFrameNavigatedBy(request);
+    if (!frameName || !isUnroutedScheme(request.url())) return;
+    void this.inFrameOrder(frameName, () =>
+      this.sendToApp(frameName, { type: 'navigation', url: request.url() }),
+    );
+  }
+
+  /**
+   * A failed load, as the phones report it. Android shows its error page for the address,
+   * reports the load as finished and then as failed, and can load or reload from there.
+   * iOS reports the failure only and keeps the page it showed before.
+   */
+  private onRequestFailed(request: Request): void {
+    const frameName = this.portalFrameNavigatedBy(request);
+    const failure = request.failure()?.errorText ?? 'failed';
+    if (!frameName || isUnroutedScheme(request.url())) return;
+    if (failure === 'net::ERR_ABORTED') {
+      // A load that ends without a page (a download, a 204): the view's progress completes.
+      void this.inFrameOrder(frameName, async (state) => {
+        if (state.startedUrl === null || !sameDocument(state.startedUrl, request.url())) return;
+        state.startedUrl = null;
+        await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+      });
+      return;
+    }
+    void this.inFrameOrder(frameName, async (state) => {
+      const url = state.startedUrl ?? request.url();
+      const code = loadErrorCodes[this.phone.os][failure] ?? -1;
+      const error: WebViewEvent = { type: 'loadError', url, code, message: failure };
+      state.startedUrl = null;
+      if (state.restoringUrl !== null) {
+        // The page kept on screen cannot be put back: the view is left blank.
+        state.restoringUrl = null;
+        this.frameNamed(frameName)
+          ?.goto('about:blank')
+          .catch(() => {});
+        return;
+      }
+      if (this.phone.os === 'android') {
+        state.failedUrl = url;
+        await this.sendToApp(frameName, { type: 'loadStop', url });
+        await this.sendToApp(frameName, error);
+        await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+        return;
+      }
+      await this.sendToApp(frameName, error);
+      await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+      const previous = state.committedUrl ?? 'about:blank';
+      state.restoringUrl = previous === 'about:blank' ? null : previous;
+      this.frameNamed(frameName)
+        ?.goto(previous, { waitUntil: 'commit' })
+        .catch(() => {});
+    });
+  }
+
+  /**
+   * Drags one finger down the live web view as a student pulls, from the element that
+   * `from` selects in its page or else from near the top of the view. The page's script
+   * decides by the phones' rule whether that is a pull: true when it was one and the view
+   * has pull-to-refresh.
+   */
+  async pull(from?: string): Promise<boolean> {
+    const page = this.phone.page();
+    const live = this.liveWebView();
+    if (!page || !live) return false;
+    const view = await page.locator(`iframe[name="${live.frameName}"]`).boundingBox();
+    const target = from
+      ? await (this.frameNamed(live.frameName)?.locator(from).first().boundingBox() ?? null)
+      : null;
+    const box = target ?? view;
+    if (!view || !box) return false;
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(box.height / 2, 20);
+    const reported = new Promise<boolean>((resolve) => {
+      this.pullWaiter = resolve;
+      setTimeout(() => resolve(false), pullReportWaitMs);
+    });
+    const session = await this.phone.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', down: number) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + down }],
+      });
+    await touch('touchStart', 0);
+    for (const down of [30, 60, 90, 120]) await touch('touchMove', down);
+    await touch('touchEnd', 120);
+    await session.detach().catch(() => {});
+    return reported;
+  }
+}
