@@ -192,18 +192,6 @@ export class SimulatorHost {
     return this.webViews.liveFrame();
   }
 
-  /**
-   * Waits while the page kept on show after a failed iOS load is being put back: the phone
-   * never left it, so a script of the portal's must run in it, not in the document it
-   * replaces.
-   */
-  private async pagePutBack(frameName: string): Promise<void> {
-    const deadline = Date.now() + 5000;
-    while (this.frames.get(frameName)?.restoringUrl && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-
   /** The address a web view shows: after a failed load on Android, the failed one. */
   webViewUrl(frameName: string): string | null {
     return this.webViews.webViewUrl(frameName);
