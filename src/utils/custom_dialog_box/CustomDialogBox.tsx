@@ -17,7 +17,7 @@ import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
 import { moveAccessibilityFocus } from '../../screen/webviewload/components/moveAccessibilityFocus';
 import { useSystemAccessibility } from '../../screen/webviewload/components/useAccessibility';
-import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
+import { minTouchTarget } from '../touchTarget';
 import { clearCookies } from '../../screen/webviewload/cookiePersistence';
 import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
 
