@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UpdateDialogModel } from '../../main/MyAppShell';
 import type { AccessibilityPort } from '../../platform/accessibility/types';
@@ -17,19 +8,15 @@ import type { WebViewController } from '../../platform/webViewController';
 import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
 import { moveAccessibilityFocus } from '../../screen/webviewload/components/moveAccessibilityFocus';
 import { useSystemAccessibility } from '../../screen/webviewload/components/useAccessibility';
-import { minTouchTarget } from '../touchTarget';
 import { clearCookies } from '../../screen/webviewload/cookiePersistence';
 import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
+import { assetImages } from '../assetImages';
+import { minTouchTarget } from '../touchTarget';
 
 const fontFamily = 'kastelov-kinetika';
 const imageRadius = 48;
 
 let nextDialogWebViewKey = 0;
-
-/** The app's asset images by the paths the dialog is given. */
-const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/images/ic_launcher.jpg': require('../../../assets/images/ic_launcher.jpg'),
-};
 
 export type CustomDialogBoxProps = UpdateDialogModel & {
   /** The page the hidden web view opens. */
