@@ -13,10 +13,10 @@ import { sericeCalforForceUpdate } from '../Service/forceUpdateAPI';
 import { appIconPath, appIds } from '../utils/appIdentity';
 import { maskedError } from '../utils/diagnostics';
 import { isJsonObject } from '../utils/json';
+import { composeLaunchUrl } from '../utils/launchUrl';
 import { RebuildRequests } from '../utils/RebuildRequests';
 import { runDetached } from '../utils/runDetached';
 import type { AppContext } from './AppContext';
-import { composeLaunchUrl } from './appGlobals';
 
 /** What the update-required dialog shows; the app never closes it. */
 export type UpdateDialogModel = {

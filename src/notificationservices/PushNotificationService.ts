@@ -1,5 +1,4 @@
 import type { AppContext } from '../main/AppContext';
-import { composeLaunchUrl } from '../main/appGlobals';
 import type {
   AndroidNotificationDetails,
   LocalNotificationInit,
@@ -8,6 +7,7 @@ import type {
 import type { Preferences } from '../platform/preferences/types';
 import type { PushClientPort, PushMessage } from '../platform/cloudServices/types';
 import { createDiagnostics } from '../utils/diagnostics';
+import { composeLaunchUrl } from '../utils/launchUrl';
 import { runDetached } from '../utils/runDetached';
 
 /** The preference key under which the device's registration token is kept. */

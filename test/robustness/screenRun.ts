@@ -1,4 +1,4 @@
-import { composeLaunchUrl } from '../../src/main/appGlobals';
+import { composeLaunchUrl } from '../../src/utils/launchUrl';
 import type { OperatingSystem } from '../../src/platform/platform/types';
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import { clearCookies, cookieLifetimeMs } from '../../src/screen/webviewload/cookiePersistence';
