@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Webviewload } from '../screen/webviewload/Webviewload';
-import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
 import type { AppRuntime } from './AppRuntime';
 import { StartScreen } from './StartScreen';
+import { UpdateDialog } from './UpdateDialog';
 import { isWebContentDebuggingEnabled } from './webContentDebugging';
 
 const fonts = { 'kastelov-kinetika': require('../../assets/fonts/kastelov-kinetika.ttf') };
@@ -35,7 +35,7 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
         <View style={styles.blank} />
       )}
       {view.updateDialog && (
-        <CustomDialogBox
+        <UpdateDialog
           {...view.updateDialog}
           externalHomeUrl={context.settings.externalHomeUrl}
           dialogCookieManager={context.ports.cookieStore}
