@@ -5,7 +5,7 @@ import {
 import type { FrameworkErrorDetails } from '../platform/cloudServices/types';
 import type { FrameworkErrorHandler } from '../platform/errorHook/types';
 import type { HttpReply } from '../platform/http/types';
-import type { OperatingSystem } from '../platform/platform/types';
+import type { OperatingSystem } from '../platform/process/types';
 import type { StorePageRequest } from '../platform/storePage/types';
 import { ForceUpdateResponse } from '../Response/forceUpdateResponse';
 import { WebviewloadState } from '../screen/webviewload/WebviewloadState';

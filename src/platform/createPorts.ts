@@ -10,9 +10,9 @@ import { createHttp } from './http';
 import { createLoadTrace } from './loadTrace';
 import { createLocalNotifications } from './localNotifications';
 import { createNetwork } from './network';
-import { createPlatform } from './platform';
 import type { Ports } from './ports';
 import { createPreferences } from './preferences';
+import { createProcess } from './process';
 import { createScheduler } from './scheduler';
 import { createStorePage } from './storePage';
 import { createWebData } from './webData';
@@ -24,7 +24,7 @@ import { createWebData } from './webData';
  */
 export function createPorts(): Ports {
   const diagnosticsSink = createDiagnosticsSink();
-  const platform = createPlatform(diagnosticsSink);
+  const platform = createProcess(diagnosticsSink);
   return {
     platform,
     scheduler: createScheduler(),

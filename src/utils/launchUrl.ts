@@ -1,4 +1,4 @@
-import type { OperatingSystem } from '../platform/platform/types';
+import type { OperatingSystem } from '../platform/process/types';
 
 /**
  * The one launch address rule: the portal learns the device's push token from it. The

@@ -1,7 +1,7 @@
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import type { DiagnosticsSink } from '../diagnostics/types';
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import { createSettingsStore, type AccessibilityPort } from './types';
 
 /**

@@ -3,7 +3,7 @@ import CookieManager, {
   type CookieSameSite as NativeSameSite,
 } from '@preeternal/react-native-cookie-manager';
 
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type { Cookie, CookieSameSite, CookieStorePort } from './types';
 
 // react-native-webview keeps its cookies in WebKit's store on iOS (it does not share the

@@ -1,5 +1,5 @@
 import { callHost } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type { CookieStorePort } from './types';
 
 /** The simulator's Chromium context holds the cookies, with every attribute. */

@@ -1,4 +1,4 @@
-import { SimulatedProcessExit } from '../platform/index.web';
+import { SimulatedProcessExit } from '../process/index.web';
 import { reportPlatformEvent } from '../simulatorBridge.web';
 import type { ErrorHookPort, FrameworkErrorHandler } from './types';
 

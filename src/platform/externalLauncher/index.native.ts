@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type { ExternalLauncherPort } from './types';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);

@@ -1,5 +1,5 @@
 import { reportPlatformEvent } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type { ExternalLauncherPort } from './types';
 
 /** Schemes the simulated phone has an app for: a browser, mail, telephone and messages. */

@@ -5,7 +5,7 @@ import notifee, {
   type Notification,
 } from 'react-native-notify-kit';
 
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type {
   AndroidNotificationDetails,
   LocalNotificationInit,

@@ -1,5 +1,5 @@
 import { reportPlatformEvent } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type { LocalNotificationInit, LocalNotificationsPort } from './types';
 
 const bannerMs = 6000;

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type { StorePagePort } from './types';
 
 async function openFirst(primary: string, fallback: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { reportPlatformEvent } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
+import type { OperatingSystem } from '../process/types';
 import type { StorePagePort } from './types';
 
 /** The simulated phone has no store: opening the app's page is a logged platform event. */

@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import type { OperatingSystem } from '../../../platform/platform/types';
+import type { OperatingSystem } from '../../../platform/process/types';
 import type { WebViewController } from '../../../platform/webViewController';
 import { handledSchemes, schemeOf } from '../navigationPolicy';
 import type { PullToRefreshController } from '../PullToRefreshController';

@@ -2,8 +2,8 @@ export type OperatingSystem = 'android' | 'ios' | 'other';
 
 export type BuildKind = 'development' | 'release';
 
-/** Which platform runs, and leaving the app. */
-export type PlatformPort = {
+/** The app's process: which platform and build run it, and leaving it. */
+export type ProcessPort = {
   /** The platform the app runs as; the simulator plays Android or iOS. */
   readonly os: OperatingSystem;
   /** Development builds may switch web content debugging on; release builds never. */
