@@ -10,7 +10,7 @@ import { createProcess } from './index.native';
 
 describe('leaving on Android', () => {
   it('finishes the task and ends the process once the current event has been handled', async () => {
-    const platform = createProcess(() => {});
+    const platform = createProcess({ diagnosticsSink: () => {} });
     const seenDuringTheEvent: string[] = [];
 
     platform.closeRootScreen();
@@ -31,7 +31,7 @@ describe('leaving on Android', () => {
     try {
       jest.isolateModules(() => {
         const adapter = jest.requireActual<typeof ProcessAdapter>('./index.native');
-        adapter.createProcess((line) => lines.push(line)).closeRootScreen();
+        adapter.createProcess({ diagnosticsSink: (line) => lines.push(line) }).closeRootScreen();
       });
       await nativeSettles();
     } finally {

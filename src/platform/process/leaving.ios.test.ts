@@ -9,7 +9,7 @@ describe('leaving on iOS', () => {
   it('ends the process with the code, on the main thread', async () => {
     const { createProcess } = jest.requireActual<typeof ProcessAdapter>('./index.native');
 
-    createProcess(() => {}).exitProcess(0);
+    createProcess({ diagnosticsSink: () => {} }).exitProcess(0);
     await nativeSettles();
 
     expect(phone().log).toEqual(['process ended with 0']);
@@ -23,7 +23,9 @@ describe('leaving on iOS', () => {
     try {
       jest.isolateModules(() => {
         const { createProcess } = jest.requireActual<typeof ProcessAdapter>('./index.native');
-        expect(() => createProcess((line) => lines.push(line)).exitProcess(0)).not.toThrow();
+        expect(() =>
+          createProcess({ diagnosticsSink: (line) => lines.push(line) }).exitProcess(0),
+        ).not.toThrow();
       });
       await nativeSettles();
     } finally {

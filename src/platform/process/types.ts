@@ -1,3 +1,5 @@
+import type { DiagnosticsSink } from '../diagnostics/types';
+
 export type OperatingSystem = 'android' | 'ios' | 'other';
 
 export type BuildKind = 'development' | 'release';
@@ -21,3 +23,6 @@ export type ProcessPort = {
    */
   exitProcess(code: number): void;
 };
+
+/** How both adapters are made: second, from the sink; the other ports take the OS from it. */
+export type CreateProcess = (deps: { readonly diagnosticsSink: DiagnosticsSink }) => ProcessPort;

@@ -20,9 +20,9 @@ it('Sign out removes every kind of website data, then ends the process', async (
   const { context } = createTestContext({
     os: 'ios',
     ports: {
-      platform: createProcess(() => {}),
-      cookieStore: createCookieStore('ios'),
-      webData: createWebData(),
+      platform: createProcess({ diagnosticsSink: () => {} }),
+      cookieStore: createCookieStore({ os: 'ios' }),
+      webData: createWebData({}),
     },
   });
   const heldAtExit: string[][] = [];
