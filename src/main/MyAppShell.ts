@@ -11,21 +11,13 @@ import { ForceUpdateResponse } from '../Response/forceUpdateResponse';
 import { WebviewloadState } from '../screen/webviewload/WebviewloadState';
 import { sericeCalforForceUpdate } from '../Service/forceUpdateAPI';
 import { appIconPath, appIds } from '../utils/appIdentity';
+import type { UpdateDialogModel } from '../utils/custom_dialog_box/types';
 import { maskedError } from '../utils/diagnostics';
 import { isJsonObject } from '../utils/json';
 import { composeLaunchUrl } from '../utils/launchUrl';
 import { RebuildRequests } from '../utils/RebuildRequests';
 import { runDetached } from '../utils/runDetached';
 import type { AppContext } from './AppContext';
-
-/** What the update-required dialog shows; the app never closes it. */
-export type UpdateDialogModel = {
-  readonly dialogTitle: string;
-  readonly dialogDescription: string;
-  readonly buttonText: string;
-  readonly imagePath: string;
-  readonly onButtonPressed: () => void;
-};
 
 /** The two native screens a start that cannot reach the portal ends on. */
 export type StartScreenKind = 'offline' | 'failed';

@@ -9,7 +9,7 @@ import { useSystemAccessibility } from '../screen/webviewload/components/useAcce
 import { clearCookies } from '../screen/webviewload/cookiePersistence';
 import { createDialogWebViewOptions } from '../screen/webviewload/webViewOptions';
 import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
-import type { UpdateDialogModel } from './MyAppShell';
+import type { UpdateDialogModel } from '../utils/custom_dialog_box/types';
 
 let nextDialogWebViewKey = 0;
 

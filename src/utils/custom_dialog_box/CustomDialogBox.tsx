@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UpdateDialogModel } from '../../main/MyAppShell';
 import type { AccessibilityPort } from '../../platform/accessibility/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { assetImages } from '../assetImages';
 import { minTouchTarget } from '../touchTarget';
+import type { UpdateDialogModel } from './types';
 
 const fontFamily = 'kastelov-kinetika';
 const imageRadius = 48;
