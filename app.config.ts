@@ -22,19 +22,13 @@ const {
   phoneBuildError,
   PhoneBuildError,
 } = requireTypeScript('./plugins/phoneBuildCheck.ts', __filename) as typeof PhoneBuildCheckModule;
-const { appIconPath, appIds } = requireTypeScript(
+const { appIconPath, appIds, notificationIcon } = requireTypeScript(
   './src/utils/appIdentity.ts',
   __filename,
 ) as typeof AppIdentityModule;
 
 /** Schemes the portal links to; other apps open them, so the app must be allowed to ask. */
 const linkedSchemes = ['mailto', 'tel', 'sms'];
-
-/**
- * The small icon of notifications on Android: a drawable that withNotificationIcon makes
- * from the white-on-transparent PNGs that scripts/notificationIcon.ts draws from the app icon.
- */
-const notificationIcon = '@drawable/ic_notification';
 
 /**
  * Asked for by Expo's template (overlays, external storage) or merged from the notification

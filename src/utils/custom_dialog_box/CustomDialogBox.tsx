@@ -3,11 +3,11 @@ import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 're
 
 import type { AccessibilityPort } from '../../platform/accessibility/types';
 import type { WebViewController } from '../../platform/webViewController';
+import { fontFamily } from '../appFont';
 import { assetImages } from '../assetImages';
 import { minTouchTarget } from '../touchTarget';
 import type { UpdateDialogModel } from './types';
 
-const fontFamily = 'kastelov-kinetika';
 const imageRadius = 48;
 
 /** What the dialog is given besides its texts: the shell hands it the web view's parts. */
