@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as PhoneBuildCheckModule from './plugins/phoneBuildCheck';
+import type * as AppIdentityModule from './src/utils/appIdentity';
 import type * as BuildSettingsModule from './src/utils/buildSettings';
 
 // The settings module is shared with the app, which validates them again at start; the
@@ -21,17 +22,13 @@ const {
   phoneBuildError,
   PhoneBuildError,
 } = requireTypeScript('./plugins/phoneBuildCheck.ts', __filename) as typeof PhoneBuildCheckModule;
-
-const appIds = { android: 'com.quorvel.education', ios: 'com.quorvel.education' };
+const { appIconPath, appIds, notificationIcon } = requireTypeScript(
+  './src/utils/appIdentity.ts',
+  __filename,
+) as typeof AppIdentityModule;
 
 /** Schemes the portal links to; other apps open them, so the app must be allowed to ask. */
 const linkedSchemes = ['mailto', 'tel', 'sms'];
-
-/**
- * The small icon of notifications on Android: a drawable that withNotificationIcon makes
- * from the white-on-transparent PNGs that scripts/notificationIcon.ts draws from the app icon.
- */
-const notificationIcon = '@drawable/ic_notification';
 
 /**
  * Asked for by Expo's template (overlays, external storage) or merged from the notification
@@ -141,7 +138,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // The one place of the version is package.json; the store build number follows it.
     version,
     orientation: 'portrait',
-    icon: './assets/images/ic_launcher.jpg',
+    icon: `./${appIconPath}`,
     userInterfaceStyle: 'light',
     android: {
       package: appIds.android,

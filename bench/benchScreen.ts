@@ -1,4 +1,4 @@
-import { composeLaunchUrl } from '../src/main/appGlobals';
+import { composeLaunchUrl } from '../src/utils/launchUrl';
 import type { CookieStorePort } from '../src/platform/cookieStore/types';
 import type { ExternalLauncherPort } from '../src/platform/externalLauncher/types';
 import { WebviewloadState } from '../src/screen/webviewload/WebviewloadState';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { composeLaunchUrl } from '../src/main/appGlobals';
+import packageJson from '../package.json';
 import { shortVersion, versionServiceAddress } from '../src/main/MyAppShell';
 import {
   appReceiverName,
@@ -12,6 +12,7 @@ import {
   portalFramePrefix,
   type SimulatedOs,
 } from '../src/platform/simulatorProtocol';
+import { composeLaunchUrl } from '../src/utils/launchUrl';
 import { createStrings } from '../src/utils/Strings';
 import { buildWebBundle } from '../simulator/build';
 import { freePort } from '../simulator/freePort';
@@ -28,8 +29,8 @@ import { formatRatio, median, percentile, skipped, verdict } from './measure';
 const startRuns = 9;
 const tabSwitches = 24;
 const waitMs = 30_000;
-/** The installed version the simulator reports unless told otherwise. */
-const versionName = '1.0.3';
+/** The installed version the simulator reports unless told otherwise: the app config's. */
+const versionName = packageJson.version;
 
 /** A simulator of its own: the demo portal on a free port, so that runs side by side work. */
 async function launch(

@@ -22,7 +22,7 @@ import type {
   LocalNotificationsPort,
 } from '../src/platform/localNotifications/types';
 import type { NetworkListener, NetworkPort } from '../src/platform/network/types';
-import type { BuildKind, OperatingSystem, PlatformPort } from '../src/platform/platform/types';
+import type { BuildKind, OperatingSystem, ProcessPort } from '../src/platform/process/types';
 import {
   createSettingsStore,
   type AccessibilityPort,
@@ -44,7 +44,7 @@ export class ProcessExited extends Error {
   }
 }
 
-export class FakePlatform implements PlatformPort {
+export class FakePlatform implements ProcessPort {
   closeRequests = 0;
   exitCodes: number[] = [];
   /** False plays a build that cannot end its process: the exit returns and the app stays. */

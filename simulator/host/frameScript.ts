@@ -1,4 +1,5 @@
 import { frameBindingName } from '../../src/platform/simulatorProtocol';
+import { consoleLevels } from '../../src/screen/webviewload/pageMessages';
 import { pullGestureScript } from '../../src/screen/webviewload/pullGestureScript';
 
 /** The web view's own page: the frame whose parent is the app's page. */
@@ -38,7 +39,7 @@ export const frameScript = String.raw`
       return String(value);
     }
   }
-  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+  ${JSON.stringify(Object.keys(consoleLevels))}.forEach(function (level) {
     var original = console[level];
     console[level] = function () {
       var args = Array.prototype.slice.call(arguments);

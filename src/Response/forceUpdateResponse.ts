@@ -1,3 +1,5 @@
+import { isJsonObject } from '../utils/json';
+
 /** A member of the version service's reply that is not of the kind the record holds. */
 export class ReplyFormatError extends Error {
   constructor(message: string) {
@@ -7,10 +9,6 @@ export class ReplyFormatError extends Error {
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function describeKind(value: unknown): string {
   if (Array.isArray(value)) return 'an array';

@@ -7,7 +7,7 @@ import {
   resetNativeWebViews,
   setNativeOs,
 } from '../../test/nativeFakes/reactNativeWebViewComponent';
-import type { BuildKind, OperatingSystem } from '../platform/platform/types';
+import type { BuildKind, OperatingSystem } from '../platform/process/types';
 import { createAppRuntime } from './AppRuntime';
 import MyApp from './MyApp';
 

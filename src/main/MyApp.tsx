@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Webviewload } from '../screen/webviewload/Webviewload';
-import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
+import { fontFamily } from '../utils/appFont';
 import type { AppRuntime } from './AppRuntime';
 import { StartScreen } from './StartScreen';
+import { UpdateDialog } from './UpdateDialog';
 import { isWebContentDebuggingEnabled } from './webContentDebugging';
 
-const fonts = { 'kastelov-kinetika': require('../../assets/fonts/kastelov-kinetika.ttf') };
+const fonts = { [fontFamily]: require('../../assets/fonts/kastelov-kinetika.ttf') };
 
 /**
  * The app shell: the blank white start page until the start steps open the portal screen;
@@ -35,7 +36,7 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
         <View style={styles.blank} />
       )}
       {view.updateDialog && (
-        <CustomDialogBox
+        <UpdateDialog
           {...view.updateDialog}
           externalHomeUrl={context.settings.externalHomeUrl}
           dialogCookieManager={context.ports.cookieStore}

@@ -5,28 +5,19 @@ import {
 import type { FrameworkErrorDetails } from '../platform/cloudServices/types';
 import type { FrameworkErrorHandler } from '../platform/errorHook/types';
 import type { HttpReply } from '../platform/http/types';
-import type { OperatingSystem } from '../platform/platform/types';
+import type { OperatingSystem } from '../platform/process/types';
 import type { StorePageRequest } from '../platform/storePage/types';
 import { ForceUpdateResponse } from '../Response/forceUpdateResponse';
 import { WebviewloadState } from '../screen/webviewload/WebviewloadState';
 import { sericeCalforForceUpdate } from '../Service/forceUpdateAPI';
+import { appIconPath, appIds } from '../utils/appIdentity';
+import type { UpdateDialogModel } from '../utils/custom_dialog_box/types';
 import { maskedError } from '../utils/diagnostics';
+import { isJsonObject } from '../utils/json';
+import { composeLaunchUrl } from '../utils/launchUrl';
 import { RebuildRequests } from '../utils/RebuildRequests';
 import { runDetached } from '../utils/runDetached';
 import type { AppContext } from './AppContext';
-import { composeLaunchUrl } from './appGlobals';
-
-/** The app's identifier in the Play Store. */
-export const androidAppId = 'com.quorvel.education';
-
-/** What the update-required dialog shows; the app never closes it. */
-export type UpdateDialogModel = {
-  readonly dialogTitle: string;
-  readonly dialogDescription: string;
-  readonly buttonText: string;
-  readonly imagePath: string;
-  readonly onButtonPressed: () => void;
-};
 
 /** The two native screens a start that cannot reach the portal ends on. */
 export type StartScreenKind = 'offline' | 'failed';
@@ -89,10 +80,6 @@ export function versionServiceAddress(
   if (os === 'android') return `${appVersionUrl}?androidVersion=${version}`;
   if (os === 'ios') return `${appVersionUrl}?iosVersion=${version}`;
   return '';
-}
-
-function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -319,7 +306,7 @@ export class MyAppShell {
     const { ports, settings } = this.context;
     const iosAppId = settings.iosAppStoreId;
     const request: StorePageRequest =
-      ports.platform.os === 'ios' ? { iosAppId } : { androidAppId, iosAppId };
+      ports.platform.os === 'ios' ? { iosAppId } : { androidAppId: appIds.android, iosAppId };
     this.runDetached('store page failed:', ports.storePage.open(request));
   }
 
@@ -345,7 +332,7 @@ export class MyAppShell {
         dialogDescription:
           'Quorvel app need an update.To keep using Quorvel,download the latest version',
         buttonText: 'Update',
-        imagePath: 'assets/images/ic_launcher.jpg',
+        imagePath: appIconPath,
         onButtonPressed: () => this.okplaystoreRediect(),
       };
     });
@@ -389,7 +376,7 @@ export class MyAppShell {
       kind,
       ...startScreenTexts[kind],
       buttonText: 'Try again',
-      imagePath: 'assets/images/ic_launcher.jpg',
+      imagePath: appIconPath,
       isRetrying: this.isChainRunning,
       onRetry: () => void this.runStartChain(),
     };

@@ -1,5 +1,3 @@
-import type { OperatingSystem } from '../platform/platform/types';
-
 /** App-wide values, one each for the life of the process, read and written on the UI loop. */
 export type AppGlobals = {
   /** "{studentPortalOrigin}/#/"; constant. */
@@ -23,17 +21,4 @@ export function createAppGlobals(portalRootUrl: string): AppGlobals {
     linkedUserId: '',
     freeTrial: '',
   };
-}
-
-/**
- * The one launch address rule: the portal learns the device's push token from it. The
- * token goes in unchanged; the slash and "?" after it belong to the device part.
- */
-export function composeLaunchUrl(
-  portalRootUrl: string,
-  pushToken: string,
-  os: OperatingSystem,
-): string {
-  const devicePart = os === 'android' ? '/?device=android' : '/?device=ios';
-  return `${portalRootUrl}?token=${pushToken}${devicePart}`;
 }

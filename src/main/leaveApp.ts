@@ -1,4 +1,4 @@
-import type { OperatingSystem } from '../platform/platform/types';
+import type { OperatingSystem } from '../platform/process/types';
 import type { AppContext } from './AppContext';
 
 /**

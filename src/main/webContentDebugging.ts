@@ -1,4 +1,4 @@
-import type { PlatformPort } from '../platform/platform/types';
+import type { ProcessPort } from '../platform/process/types';
 
 /**
  * Whether the process start switches web content debugging on for all web views: on
@@ -6,7 +6,7 @@ import type { PlatformPort } from '../platform/platform/types';
  * could read the student's session.
  */
 export function isWebContentDebuggingEnabled(
-  platform: Pick<PlatformPort, 'os' | 'buildKind'>,
+  platform: Pick<ProcessPort, 'os' | 'buildKind'>,
 ): boolean {
   return platform.os === 'android' && platform.buildKind === 'development';
 }

@@ -1,5 +1,4 @@
 import type { AppContext } from '../main/AppContext';
-import { composeLaunchUrl } from '../main/appGlobals';
 import type {
   AndroidNotificationDetails,
   LocalNotificationInit,
@@ -7,7 +6,9 @@ import type {
 } from '../platform/localNotifications/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { PushClientPort, PushMessage } from '../platform/cloudServices/types';
+import { notificationIcon } from '../utils/appIdentity';
 import { createDiagnostics } from '../utils/diagnostics';
+import { composeLaunchUrl } from '../utils/launchUrl';
 import { runDetached } from '../utils/runDetached';
 
 /** The preference key under which the device's registration token is kept. */
@@ -16,19 +17,13 @@ export const fcmTokenKey = 'fcmtoken';
 /** The text stored when the push service gives no token. */
 const noToken = 'null';
 
-/**
- * The small icon: the app's letter, white on transparent (Android draws small icons from
- * their alpha only, so the opaque launcher icon would show as a white square).
- */
-const androidDefaultIcon = '@drawable/ic_notification';
-
 const androidNotificationDetails: Readonly<AndroidNotificationDetails> = {
   channelId: '3',
   channelName: 'push',
   channelDescription: 'push',
   importance: 4,
   priority: 1,
-  smallIcon: androidDefaultIcon,
+  smallIcon: notificationIcon,
   playSound: true,
   enableVibration: true,
   enableLights: false,
@@ -183,7 +178,7 @@ export class PushNotificationService {
     this.runDetached(
       'local notification set-up failed:',
       this.localNotifications.initialise({
-        androidDefaultIcon,
+        androidDefaultIcon: notificationIcon,
         ios: iosInitialisation,
         onTap: (payload) =>
           this.notificationClick(payload).catch((error: unknown) => {

@@ -10,38 +10,42 @@ import { createHttp } from './http';
 import { createLoadTrace } from './loadTrace';
 import { createLocalNotifications } from './localNotifications';
 import { createNetwork } from './network';
-import { createPlatform } from './platform';
+import type { PortDeps } from './portFactory';
 import type { Ports } from './ports';
 import { createPreferences } from './preferences';
+import { createProcess } from './process';
 import { createScheduler } from './scheduler';
 import { createStorePage } from './storePage';
 import { createWebData } from './webData';
 
 /**
  * The ports of the target the bundle is built for: Metro picks each folder's
- * `index.native.ts` or `index.web.ts`. The adapters that differ between Android and iOS
- * take the operating system from the platform port, so no other adapter asks.
+ * `index.native.ts` or `index.web.ts`. The diagnostics sink and the process port come first;
+ * every other adapter is made the same way, from the deps record they give, so the adapters
+ * that differ between Android and iOS take the operating system from the process port and
+ * no other adapter asks.
  */
 export function createPorts(): Ports {
   const diagnosticsSink = createDiagnosticsSink();
-  const platform = createPlatform(diagnosticsSink);
+  const platform = createProcess({ diagnosticsSink });
+  const deps: PortDeps = { os: platform.os, diagnosticsSink };
   return {
     platform,
-    scheduler: createScheduler(),
-    frame: createFrame(),
+    scheduler: createScheduler(deps),
+    frame: createFrame(deps),
     diagnosticsSink,
-    loadTrace: createLoadTrace(),
-    cookieStore: createCookieStore(platform.os),
-    webData: createWebData(),
-    externalLauncher: createExternalLauncher(platform.os),
-    storePage: createStorePage(platform.os),
-    preferences: createPreferences(),
-    http: createHttp(),
-    appVersion: createAppVersion(),
-    cloudServices: createCloudServices(diagnosticsSink),
-    localNotifications: createLocalNotifications(platform.os),
-    errorHook: createErrorHook(),
-    network: createNetwork(),
-    accessibility: createAccessibility(platform.os, diagnosticsSink),
+    loadTrace: createLoadTrace(deps),
+    cookieStore: createCookieStore(deps),
+    webData: createWebData(deps),
+    externalLauncher: createExternalLauncher(deps),
+    storePage: createStorePage(deps),
+    preferences: createPreferences(deps),
+    http: createHttp(deps),
+    appVersion: createAppVersion(deps),
+    cloudServices: createCloudServices(deps),
+    localNotifications: createLocalNotifications(deps),
+    errorHook: createErrorHook(deps),
+    network: createNetwork(deps),
+    accessibility: createAccessibility(deps),
   };
 }

@@ -10,15 +10,16 @@ import type { HttpPort } from './http/types';
 import type { LoadTracePort } from './loadTrace/types';
 import type { LocalNotificationsPort } from './localNotifications/types';
 import type { NetworkPort } from './network/types';
-import type { PlatformPort } from './platform/types';
 import type { PreferencesPort } from './preferences/types';
+import type { ProcessPort } from './process/types';
 import type { SchedulerPort } from './scheduler/types';
 import type { StorePagePort } from './storePage/types';
 import type { WebDataPort } from './webData/types';
 
 /** Every platform kind the core reaches, one port each. */
 export type Ports = {
-  platform: PlatformPort;
+  /** The app's process: its platform and build, and leaving it. */
+  platform: ProcessPort;
   scheduler: SchedulerPort;
   frame: FramePort;
   diagnosticsSink: DiagnosticsSink;

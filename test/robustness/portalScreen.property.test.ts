@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { OperatingSystem } from '../../src/platform/platform/types';
+import type { OperatingSystem } from '../../src/platform/process/types';
 import { propertyRuns, propertyTimeoutMs } from './propertyRuns';
 import { screenEvent } from './screenEvents';
 import { ScreenRun } from './screenRun';

@@ -1,5 +1,5 @@
-import { composeLaunchUrl } from '../../src/main/appGlobals';
-import type { OperatingSystem } from '../../src/platform/platform/types';
+import { composeLaunchUrl } from '../../src/utils/launchUrl';
+import type { OperatingSystem } from '../../src/platform/process/types';
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import { clearCookies, cookieLifetimeMs } from '../../src/screen/webviewload/cookiePersistence';
 import { signOut } from '../../src/screen/webviewload/morePanel';

@@ -77,7 +77,7 @@ function phone(os: Os, state: NativeState) {
     ).default;
     const { createAccessibility } =
       jest.requireActual<typeof AccessibilityAdapter>('./index.native');
-    port = createAccessibility(os, (line) => lines.push(line));
+    port = createAccessibility({ os, diagnosticsSink: (line) => lines.push(line) });
   });
   return { port: port!, emit: emitter!.emit.bind(emitter), lines };
 }

@@ -1,8 +1,6 @@
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import type { DiagnosticsSink } from '../diagnostics/types';
-import type { OperatingSystem } from '../platform/types';
-import { createSettingsStore, type AccessibilityPort } from './types';
+import { type CreateAccessibility, createSettingsStore } from './types';
 
 /**
  * Which of React Native's queries and events carry "more contrast" on each platform:
@@ -14,7 +12,7 @@ const contrastSources = {
 } as const;
 
 /** The phone's settings through React Native's AccessibilityInfo and window metrics. */
-export function createAccessibility(os: OperatingSystem, log: DiagnosticsSink): AccessibilityPort {
+export const createAccessibility: CreateAccessibility = ({ os, diagnosticsSink: log }) => {
   const store = createSettingsStore();
   const failed = (what: string) => (error: unknown) =>
     log(`accessibility setting not read (${what}): ${String(error)}`);
@@ -49,4 +47,4 @@ export function createAccessibility(os: OperatingSystem, log: DiagnosticsSink): 
     announce: (message) =>
       AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true }),
   };
-}
+};

@@ -1,5 +1,5 @@
 import { callHost, hostedSystemSettings, isHosted, onSystemSettings } from '../simulatorBridge.web';
-import { createSettingsStore, type AccessibilityPort, type SystemAccessibility } from './types';
+import { type CreateAccessibility, createSettingsStore, type SystemAccessibility } from './types';
 
 const fontScaleStyleId = 'quorvel-system-font-scale';
 
@@ -21,7 +21,7 @@ function applyFontScale(fontScale: number): void {
 }
 
 /** The settings the simulator's host plays, followed live; announcements go to the host. */
-export function createAccessibility(): AccessibilityPort {
+export const createAccessibility: CreateAccessibility = () => {
   const store = createSettingsStore();
   const apply = (settings: SystemAccessibility) => {
     store.update(settings);
@@ -37,4 +37,4 @@ export function createAccessibility(): AccessibilityPort {
       if (isHosted()) callHost('announce', { message }).catch(() => {});
     },
   };
-}
+};

@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 /** The system's accessibility settings the app's own parts follow. */
 export type SystemAccessibility = {
   /** iOS Increase Contrast, Android high-contrast text. */
@@ -53,3 +55,6 @@ export function createSettingsStore(): {
     },
   };
 }
+
+/** How both adapters of the port are made. */
+export type CreateAccessibility = PortFactory<AccessibilityPort, 'os' | 'diagnosticsSink'>;

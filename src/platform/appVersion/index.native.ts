@@ -1,9 +1,9 @@
 import * as Application from 'expo-application';
 
-import type { AppVersionPort } from './types';
+import type { CreateAppVersion } from './types';
 
 /** The version name the store knows the installed app by. */
-export function createAppVersion(): AppVersionPort {
+export const createAppVersion: CreateAppVersion = () => {
   return {
     async getVersionName() {
       const version = Application.nativeApplicationVersion;
@@ -11,4 +11,4 @@ export function createAppVersion(): AppVersionPort {
       return version;
     },
   };
-}
+};

@@ -1,14 +1,14 @@
 import Constants from 'expo-constants';
 
 import { callHost } from '../simulatorBridge.web';
-import type { AppVersionPort } from './types';
+import type { CreateAppVersion } from './types';
 
 /** The host may play another installed version; otherwise the app config's version. */
-export function createAppVersion(): AppVersionPort {
+export const createAppVersion: CreateAppVersion = () => {
   return {
     async getVersionName() {
       const played = await callHost('appVersion', {});
       return played ?? Constants.expoConfig?.version ?? '';
     },
   };
-}
+};

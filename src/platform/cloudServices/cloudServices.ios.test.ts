@@ -9,7 +9,7 @@ import { createCloudServices, isHeadlessLaunch } from './index.native';
 
 async function registerAtStart() {
   const { context, fakes } = createTestContext({ os: 'ios' });
-  const cloud = createCloudServices(context.ports.diagnosticsSink);
+  const cloud = createCloudServices({ diagnosticsSink: context.ports.diagnosticsSink });
   await cloud.initializeApp();
   const service = new PushNotificationService(context, cloud.messaging(), fakes.localNotifications);
   await service.initialise();
@@ -47,7 +47,7 @@ describe('push registration on iOS', () => {
 
 describe('crash reports on iOS', () => {
   it('hands a non-fatal to Crashlytics, which records it', async () => {
-    const cloud = createCloudServices(() => {});
+    const cloud = createCloudServices({ diagnosticsSink: () => {} });
     await cloud.setCrashCollectionEnabled(true);
 
     await cloud.recordNonFatal({ error: new Error('render failed'), isFatal: false });

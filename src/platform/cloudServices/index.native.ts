@@ -18,8 +18,7 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { createDiagnostics, type Diagnostics } from '../../utils/diagnostics';
-import type { DiagnosticsSink } from '../diagnostics/types';
-import type { CloudServicesPort, PushClientPort, PushMessage, PushMessageHandler } from './types';
+import type { CreateCloudServices, PushClientPort, PushMessage, PushMessageHandler } from './types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const { notification } = message;
@@ -71,7 +70,7 @@ function createPushClient(diagnostics: Diagnostics): PushClientPort {
  * React Native Firebase, modular API. The default app is configured natively from the
  * project files the build was given, so "initialising" it only checks that it exists.
  */
-export function createCloudServices(diagnosticsSink: DiagnosticsSink): CloudServicesPort {
+export const createCloudServices: CreateCloudServices = ({ diagnosticsSink }) => {
   const diagnostics = createDiagnostics(diagnosticsSink);
   let pushClient: PushClientPort | null = null;
   return {
@@ -90,7 +89,7 @@ export function createCloudServices(diagnosticsSink: DiagnosticsSink): CloudServ
       return pushClient;
     },
   };
-}
+};
 
 /**
  * Registers the handler for push messages that arrive while the app is in the background.

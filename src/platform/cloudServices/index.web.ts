@@ -1,5 +1,5 @@
 import { callHost, pushHandlers, reportPlatformEvent } from '../simulatorBridge.web';
-import type { CloudServicesPort, PushClientPort, PushMessageHandler } from './types';
+import type { CreateCloudServices, PushClientPort, PushMessageHandler } from './types';
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -30,7 +30,7 @@ function messaging(): PushClientPort {
 }
 
 /** Firebase in the simulator: no project, crash reports and start-up steps are logged. */
-export function createCloudServices(): CloudServicesPort {
+export const createCloudServices: CreateCloudServices = () => {
   return {
     async initializeApp() {
       reportPlatformEvent({ type: 'cloudServices', step: 'initializeApp' });
@@ -43,7 +43,7 @@ export function createCloudServices(): CloudServicesPort {
     },
     messaging,
   };
-}
+};
 
 /** Registered at process start, before any screen exists, as on a phone. */
 export function registerBackgroundPushHandler(handler: PushMessageHandler): void {

@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 /** A push message, as far as the app reads it. Every part may be missing. */
 export type PushMessage = {
   data?: Readonly<Record<string, unknown>> | null;
@@ -36,3 +38,6 @@ export type CloudServicesPort = {
   /** The push client of the default app: one client, made on first use. */
   messaging(): PushClientPort;
 };
+
+/** How both adapters of the port are made. */
+export type CreateCloudServices = PortFactory<CloudServicesPort, 'diagnosticsSink'>;

@@ -3,8 +3,7 @@ import CookieManager, {
   type CookieSameSite as NativeSameSite,
 } from '@preeternal/react-native-cookie-manager';
 
-import type { OperatingSystem } from '../platform/types';
-import type { Cookie, CookieSameSite, CookieStorePort } from './types';
+import type { Cookie, CookieSameSite, CreateCookieStore } from './types';
 
 // react-native-webview keeps its cookies in WebKit's store on iOS (it does not share the
 // system store); Android has one store for every web view.
@@ -90,7 +89,7 @@ function androidSetCookieLine(cookie: Cookie): string {
  * the app runs, so once a listing showed such a cookie the store reports no attributes for
  * the rest of the run (and an empty listing cannot say otherwise).
  */
-export function createCookieStore(os: OperatingSystem): CookieStorePort {
+export const createCookieStore: CreateCookieStore = ({ os }) => {
   let isDetailed = true;
   return {
     get reportsAttributes() {
@@ -117,4 +116,4 @@ export function createCookieStore(os: OperatingSystem): CookieStorePort {
       await CookieManager.flush();
     },
   };
-}
+};

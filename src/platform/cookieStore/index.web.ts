@@ -1,9 +1,8 @@
 import { callHost } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
-import type { CookieStorePort } from './types';
+import type { CreateCookieStore } from './types';
 
 /** The simulator's Chromium context holds the cookies, with every attribute. */
-export function createCookieStore(_os?: OperatingSystem): CookieStorePort {
+export const createCookieStore: CreateCookieStore = () => {
   return {
     reportsAttributes: true,
     list: (url) => callHost('cookiesList', { url }),
@@ -14,4 +13,4 @@ export function createCookieStore(_os?: OperatingSystem): CookieStorePort {
       await callHost('cookiesClearAll', {});
     },
   };
-}
+};

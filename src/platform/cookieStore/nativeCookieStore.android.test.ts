@@ -12,7 +12,7 @@ import { createCookieStore } from './index.native';
 const page = 'https://student.quorvel.example/#/summary?userType=0';
 const chromium = () => phone().android.cookies;
 
-async function rewrite(store = createCookieStore('android')) {
+async function rewrite(store = createCookieStore({ os: 'android' })) {
   const lines: string[] = [];
   await persistCookies(
     store,
@@ -107,7 +107,7 @@ describe('cookie rewrites on Android', () => {
   it('empties the store when cleared', async () => {
     chromium().setCookieLine(page, 'quorvel_session=s1; Path=/; Secure; HttpOnly');
 
-    await createCookieStore('android').clearAll();
+    await createCookieStore({ os: 'android' }).clearAll();
 
     expect(chromium().cookies).toEqual([]);
   });

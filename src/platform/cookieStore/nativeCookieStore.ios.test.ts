@@ -31,7 +31,7 @@ describe('cookie rewrites on iOS', () => {
 
     const startedAt = Date.now();
     await persistCookies(
-      createCookieStore('ios'),
+      createCookieStore({ os: 'ios' }),
       createDiagnostics(() => {}),
       page,
     );
@@ -54,7 +54,7 @@ describe('cookie rewrites on iOS', () => {
     webKit().setCookieLine(page, 'quorvel_session=s1; Path=/');
     webKit().foundation = [...webKit().cookies];
 
-    await createCookieStore('ios').clearAll();
+    await createCookieStore({ os: 'ios' }).clearAll();
 
     expect([webKit().cookies, webKit().foundation]).toEqual([[], []]);
   });

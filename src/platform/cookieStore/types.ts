@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 export type CookieSameSite = 'Strict' | 'Lax' | 'None';
 
 /** A cookie as the store reports it; attributes a platform cannot report are absent. */
@@ -25,3 +27,6 @@ export type CookieStorePort = {
   /** Deletes every cookie of the store. */
   clearAll(): Promise<void>;
 };
+
+/** How both adapters of the port are made. */
+export type CreateCookieStore = PortFactory<CookieStorePort, 'os'>;

@@ -1,6 +1,6 @@
-import type { DiagnosticsSink } from './types';
+import type { CreateDiagnosticsSink } from './types';
 
 /** The console; lines arrive here already masked. */
-export function createDiagnosticsSink(): DiagnosticsSink {
+export const createDiagnosticsSink: CreateDiagnosticsSink = () => {
   return (line) => console.log(line);
-}
+};

@@ -1,7 +1,7 @@
-import type { ErrorHookPort, FrameworkErrorHandler } from './types';
+import type { CreateErrorHook, FrameworkErrorHandler } from './types';
 
 /** React Native's global error handler (`ErrorUtils`). */
-export function createErrorHook(): ErrorHookPort {
+export const createErrorHook: CreateErrorHook = () => {
   return {
     getHandler(): FrameworkErrorHandler | undefined {
       const handler = ErrorUtils.getGlobalHandler();
@@ -14,4 +14,4 @@ export function createErrorHook(): ErrorHookPort {
       );
     },
   };
-}
+};

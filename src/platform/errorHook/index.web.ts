@@ -1,6 +1,6 @@
-import { SimulatedProcessExit } from '../platform/index.web';
+import { SimulatedProcessExit } from '../process/index.web';
 import { reportPlatformEvent } from '../simulatorBridge.web';
-import type { ErrorHookPort, FrameworkErrorHandler } from './types';
+import type { CreateErrorHook, FrameworkErrorHandler } from './types';
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -28,11 +28,11 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 /** The page's uncaught errors and rejections play the framework's error handler. */
-export function createErrorHook(): ErrorHookPort {
+export const createErrorHook: CreateErrorHook = () => {
   return {
     getHandler: () => current,
     setHandler(handler) {
       current = handler;
     },
   };
-}
+};

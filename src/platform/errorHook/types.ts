@@ -1,3 +1,4 @@
+import type { PortFactory } from '../portFactory';
 import type { FrameworkErrorDetails } from '../cloudServices/types';
 
 export type FrameworkErrorHandler = (details: FrameworkErrorDetails) => void;
@@ -8,3 +9,6 @@ export type ErrorHookPort = {
   getHandler(): FrameworkErrorHandler | undefined;
   setHandler(handler: FrameworkErrorHandler): void;
 };
+
+/** How both adapters of the port are made. */
+export type CreateErrorHook = PortFactory<ErrorHookPort>;

@@ -1,8 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import type { OperatingSystem } from '../platform/types';
-import type { ExternalLauncherPort } from './types';
+import type { CreateExternalLauncher } from './types';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 
@@ -11,7 +10,7 @@ const isWebAddress = (url: string) => /^https?:/i.test(url);
  * browser on Android. The schemes the portal links to (mail, telephone, messaging, web)
  * are declared in the app config, so that `canOpen` answers truly on Android 11+ and iOS.
  */
-export function createExternalLauncher(os: OperatingSystem): ExternalLauncherPort {
+export const createExternalLauncher: CreateExternalLauncher = ({ os }) => {
   return {
     canOpen(url) {
       return Linking.canOpenURL(url);
@@ -25,4 +24,4 @@ export function createExternalLauncher(os: OperatingSystem): ExternalLauncherPor
       await Linking.openURL(url);
     },
   };
-}
+};

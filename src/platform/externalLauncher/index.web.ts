@@ -1,12 +1,11 @@
 import { reportPlatformEvent } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
-import type { ExternalLauncherPort } from './types';
+import type { CreateExternalLauncher } from './types';
 
 /** Schemes the simulated phone has an app for: a browser, mail, telephone and messages. */
 const schemesWithAnApp = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
 
 /** Hand-overs to other apps are platform events the host logs. */
-export function createExternalLauncher(_os?: OperatingSystem): ExternalLauncherPort {
+export const createExternalLauncher: CreateExternalLauncher = () => {
   return {
     async canOpen(url) {
       const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
@@ -16,4 +15,4 @@ export function createExternalLauncher(_os?: OperatingSystem): ExternalLauncherP
       reportPlatformEvent({ type: 'externalOpen', url });
     },
   };
-}
+};

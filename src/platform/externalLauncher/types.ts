@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 /** Hands addresses to other apps (browser, mail, telephone). */
 export type ExternalLauncherPort = {
   /** Whether some app outside this one can open `url`. */
@@ -8,3 +10,6 @@ export type ExternalLauncherPort = {
    */
   open(url: string): Promise<void>;
 };
+
+/** How both adapters of the port are made. */
+export type CreateExternalLauncher = PortFactory<ExternalLauncherPort, 'os'>;

@@ -1,10 +1,10 @@
-import type { FramePort } from './types';
+import type { CreateFrame } from './types';
 
 /** The next animation frame: runs after the event being handled, before the frame is drawn. */
-export function createFrame(): FramePort {
+export const createFrame: CreateFrame = () => {
   return {
     requestFrame(callback) {
       requestAnimationFrame(() => callback());
     },
   };
-}
+};

@@ -1,4 +1,4 @@
-import type { HttpPort } from './types';
+import type { CreateHttp } from './types';
 
 export class HttpTimeoutError extends Error {
   constructor(url: string, timeoutMs: number) {
@@ -8,7 +8,7 @@ export class HttpTimeoutError extends Error {
 }
 
 /** `fetch`, cut off by an abort when no reply has come in time. */
-export function createHttp(): HttpPort {
+export const createHttp: CreateHttp = () => {
   return {
     async get({ url, headers, timeoutMs }) {
       const controller = new AbortController();
@@ -32,4 +32,4 @@ export function createHttp(): HttpPort {
       }
     },
   };
-}
+};

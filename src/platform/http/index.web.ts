@@ -1,11 +1,11 @@
 import { callHost } from '../simulatorBridge.web';
-import type { HttpPort } from './types';
+import type { CreateHttp } from './types';
 
 /**
  * The host sends the requests, as a phone's HTTP client would: no browser origin, so the
  * portal needs no CORS headers for the app's own calls.
  */
-export function createHttp(): HttpPort {
+export const createHttp: CreateHttp = () => {
   return {
     get(request) {
       return new Promise((resolve, reject) => {
@@ -26,4 +26,4 @@ export function createHttp(): HttpPort {
       });
     },
   };
-}
+};

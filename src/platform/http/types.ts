@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 export type HttpReply = { status: number; body: string };
 
 export type HttpRequest = {
@@ -11,3 +13,6 @@ export type HttpRequest = {
 export type HttpPort = {
   get(request: HttpRequest): Promise<HttpReply>;
 };
+
+/** How both adapters of the port are made. */
+export type CreateHttp = PortFactory<HttpPort>;

@@ -1,6 +1,6 @@
-import type { LoadTracePort } from './types';
+import type { CreateLoadTrace } from './types';
 
 /** On in development builds; a release build never traces. */
-export function createLoadTrace(): LoadTracePort {
+export const createLoadTrace: CreateLoadTrace = () => {
   return { isOn: __DEV__ };
-}
+};

@@ -1,11 +1,11 @@
 import { isLoadTraceOn } from '../simulatorBridge.web';
-import type { LoadTracePort } from './types';
+import type { CreateLoadTrace } from './types';
 
 /** The simulator's terminal switches the trace on and off while the app runs. */
-export function createLoadTrace(): LoadTracePort {
+export const createLoadTrace: CreateLoadTrace = () => {
   return {
     get isOn() {
       return isLoadTraceOn();
     },
   };
-}
+};

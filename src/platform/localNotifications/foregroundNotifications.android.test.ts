@@ -13,7 +13,7 @@ async function deliverInForeground(...messages: PushMessage[]): Promise<void> {
   const service = new PushNotificationService(
     context,
     fakes.push,
-    createLocalNotifications('android'),
+    createLocalNotifications({ os: 'android' }),
   );
   await service.initialise();
   for (const message of messages) await fakes.push.deliverForeground(message);

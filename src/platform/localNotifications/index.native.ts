@@ -5,11 +5,10 @@ import notifee, {
   type Notification,
 } from 'react-native-notify-kit';
 
-import type { OperatingSystem } from '../platform/types';
 import type {
   AndroidNotificationDetails,
+  CreateLocalNotifications,
   LocalNotificationInit,
-  LocalNotificationsPort,
   LocalNotificationRequest,
 } from './types';
 
@@ -81,7 +80,7 @@ function notificationOf(
  * Notifee (same API, built for the new architecture). It registers no FCM service of its
  * own, so React Native Firebase's messaging service stays the app's only one on Android.
  */
-export function createLocalNotifications(os: OperatingSystem): LocalNotificationsPort {
+export const createLocalNotifications: CreateLocalNotifications = ({ os }) => {
   let settings: LocalNotificationInit | null = null;
   let isTapListenerAttached = false;
   return {
@@ -111,7 +110,7 @@ export function createLocalNotifications(os: OperatingSystem): LocalNotification
       await notifee.displayNotification(notificationOf(request, settings));
     },
   };
-}
+};
 
 /**
  * The library's handler for notification events while the app is in the background (a

@@ -1,6 +1,6 @@
 import { reportPlatformEvent } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
-import type { LocalNotificationInit, LocalNotificationsPort } from './types';
+import type { OperatingSystem } from '../process/types';
+import type { CreateLocalNotifications, LocalNotificationInit } from './types';
 
 const bannerMs = 6000;
 
@@ -81,7 +81,7 @@ function drawBanner(
 }
 
 /** Notifications are drawn as a banner in the simulated phone and logged by the host. */
-export function createLocalNotifications(os: OperatingSystem = 'android'): LocalNotificationsPort {
+export const createLocalNotifications: CreateLocalNotifications = ({ os }) => {
   let init: LocalNotificationInit | null = null;
   return {
     async initialise(settings) {
@@ -101,7 +101,7 @@ export function createLocalNotifications(os: OperatingSystem = 'android'): Local
       });
     },
   };
-}
+};
 
 /** The simulator has no background: its notifications are tapped in the foreground. */
 export function registerBackgroundNotificationHandler(): void {}

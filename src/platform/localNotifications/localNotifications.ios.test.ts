@@ -9,7 +9,11 @@ import { createLocalNotifications } from './index.native';
 
 it('asks for the permission at start and shows a foreground message', async () => {
   const { context, fakes } = createTestContext({ os: 'ios' });
-  const service = new PushNotificationService(context, fakes.push, createLocalNotifications('ios'));
+  const service = new PushNotificationService(
+    context,
+    fakes.push,
+    createLocalNotifications({ os: 'ios' }),
+  );
   await service.initialise();
   await nativeSettles();
 

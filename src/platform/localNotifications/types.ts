@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 export type AndroidNotificationDetails = {
   channelId: string;
   channelName: string;
@@ -50,3 +52,6 @@ export type LocalNotificationsPort = {
   /** Shows a notification; on Android in its channel, created when missing. Same id replaces. */
   show(request: LocalNotificationRequest): Promise<void>;
 };
+
+/** How both adapters of the port are made. */
+export type CreateLocalNotifications = PortFactory<LocalNotificationsPort, 'os'>;

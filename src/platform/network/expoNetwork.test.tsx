@@ -32,7 +32,7 @@ function adapter(): { network: NetworkPort; module: Emitter } {
   let module: Emitter | undefined;
   jest.isolateModules(() => {
     module = jest.requireActual<{ default: Emitter }>('expo-network/build/ExpoNetwork').default;
-    network = jest.requireActual<typeof NetworkAdapter>('./index.native').createNetwork();
+    network = jest.requireActual<typeof NetworkAdapter>('./index.native').createNetwork({});
   });
   return { network: network!, module: module! };
 }

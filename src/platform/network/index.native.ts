@@ -5,7 +5,7 @@ import {
   type NetworkState,
 } from 'expo-network';
 
-import type { NetworkPort } from './types';
+import type { CreateNetwork } from './types';
 
 /**
  * Only a phone that reports no network at all counts as offline. Android's "internet
@@ -19,7 +19,7 @@ function isOnline(state: NetworkState): boolean {
 }
 
 /** expo-network: Android's ConnectivityManager, iOS's NWPathMonitor. */
-export function createNetwork(): NetworkPort {
+export const createNetwork: CreateNetwork = () => {
   return {
     async isOnline() {
       try {
@@ -33,4 +33,4 @@ export function createNetwork(): NetworkPort {
       return () => subscription.remove();
     },
   };
-}
+};

@@ -1,8 +1,8 @@
 import { callHost, networkListeners } from '../simulatorBridge.web';
-import type { NetworkPort } from './types';
+import type { CreateNetwork } from './types';
 
 /** The simulator's host plays the phone's connection (`network off|on`). */
-export function createNetwork(): NetworkPort {
+export const createNetwork: CreateNetwork = () => {
   return {
     async isOnline() {
       try {
@@ -16,4 +16,4 @@ export function createNetwork(): NetworkPort {
       return () => networkListeners.delete(listener);
     },
   };
-}
+};

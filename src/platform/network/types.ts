@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 /** Called with each change of the phone's connection: true once it is back, false once lost. */
 export type NetworkListener = (isOnline: boolean) => void;
 
@@ -14,3 +16,6 @@ export type NetworkPort = {
    */
   subscribe(listener: NetworkListener): () => void;
 };
+
+/** How both adapters of the port are made. */
+export type CreateNetwork = PortFactory<NetworkPort>;

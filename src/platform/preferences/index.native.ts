@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences, PreferencesPort } from './types';
+import type { CreatePreferences, Preferences } from './types';
 
 async function load(): Promise<Preferences> {
   const keys = await AsyncStorage.getAllKeys();
@@ -22,7 +22,7 @@ async function load(): Promise<Preferences> {
  * AsyncStorage behind a copy in memory, loaded once when the store is first opened: reads
  * are synchronous and a write is seen by the next read at once.
  */
-export function createPreferences(): PreferencesPort {
+export const createPreferences: CreatePreferences = () => {
   let opened: Promise<Preferences> | null = null;
   return {
     open() {
@@ -34,4 +34,4 @@ export function createPreferences(): PreferencesPort {
       return opened;
     },
   };
-}
+};

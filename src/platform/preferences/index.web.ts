@@ -1,8 +1,8 @@
 import { callHost } from '../simulatorBridge.web';
-import type { Preferences, PreferencesPort } from './types';
+import type { CreatePreferences, Preferences } from './types';
 
 /** Preferences live in a JSON file of the simulated device, kept by the host. */
-export function createPreferences(): PreferencesPort {
+export const createPreferences: CreatePreferences = () => {
   let opened: Promise<Preferences> | null = null;
   return {
     open() {
@@ -19,4 +19,4 @@ export function createPreferences(): PreferencesPort {
       return opened;
     },
   };
-}
+};

@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 /**
  * An opened preference store. Reads come from memory; a write is visible to the next
  * read at once and reaches storage when the returned promise settles.
@@ -12,3 +14,6 @@ export type PreferencesPort = {
   /** Opens the store, loading what it holds. Every call gives the same stored values. */
   open(): Promise<Preferences>;
 };
+
+/** How both adapters of the port are made. */
+export type CreatePreferences = PortFactory<PreferencesPort>;

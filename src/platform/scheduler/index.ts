@@ -1,10 +1,10 @@
-import type { SchedulerPort } from './types';
+import type { CreateScheduler } from './types';
 
 /** Timers of the JavaScript event loop, which is the UI loop the handlers run on. */
-export function createScheduler(): SchedulerPort {
+export const createScheduler: CreateScheduler = () => {
   return {
     schedule(delayMs, step) {
       setTimeout(step, delayMs);
     },
   };
-}
+};

@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { OperatingSystem } from '../platform/types';
-import type { StorePagePort } from './types';
+import type { CreateStorePage } from './types';
 
 async function openFirst(primary: string, fallback: string): Promise<void> {
   try {
@@ -13,7 +12,7 @@ async function openFirst(primary: string, fallback: string): Promise<void> {
 }
 
 /** The app's page in Google Play on Android, in the App Store on iOS. */
-export function createStorePage(os: OperatingSystem): StorePagePort {
+export const createStorePage: CreateStorePage = ({ os }) => {
   return {
     async open({ androidAppId, iosAppId }) {
       if (os === 'android' && androidAppId !== undefined) {
@@ -31,4 +30,4 @@ export function createStorePage(os: OperatingSystem): StorePagePort {
       );
     },
   };
-}
+};

@@ -1,12 +1,11 @@
 import { reportPlatformEvent } from '../simulatorBridge.web';
-import type { OperatingSystem } from '../platform/types';
-import type { StorePagePort } from './types';
+import type { CreateStorePage } from './types';
 
 /** The simulated phone has no store: opening the app's page is a logged platform event. */
-export function createStorePage(_os?: OperatingSystem): StorePagePort {
+export const createStorePage: CreateStorePage = () => {
   return {
     async open(request) {
       reportPlatformEvent({ type: 'storePage', request });
     },
   };
-}
+};

@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 export type StorePageRequest = {
   /** The Android application identifier; absent on iOS. */
   androidAppId?: string;
@@ -9,3 +11,6 @@ export type StorePageRequest = {
 export type StorePagePort = {
   open(request: StorePageRequest): Promise<void>;
 };
+
+/** How both adapters of the port are made. */
+export type CreateStorePage = PortFactory<StorePagePort, 'os'>;

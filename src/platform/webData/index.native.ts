@@ -1,7 +1,7 @@
 import { clearWebData } from '../../../modules/quorvel-web-data';
-import type { WebDataPort } from './types';
+import type { CreateWebData } from './types';
 
 /** The app's local module: iOS's default website data store, Android's web view data. */
-export function createWebData(): WebDataPort {
+export const createWebData: CreateWebData = () => {
   return { clearAll: clearWebData };
-}
+};

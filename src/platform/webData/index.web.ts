@@ -1,11 +1,11 @@
 import { callHost } from '../simulatorBridge.web';
-import type { WebDataPort } from './types';
+import type { CreateWebData } from './types';
 
 /** The simulated phone clears the browser's storage of the portal's origins and its caches. */
-export function createWebData(): WebDataPort {
+export const createWebData: CreateWebData = () => {
   return {
     async clearAll() {
       await callHost('webDataClear', {});
     },
   };
-}
+};

@@ -8,7 +8,7 @@ import { nativeSettles, phone, webKitDataTypes } from '../../../test/nativeFakes
 import { signOut } from '../../screen/webviewload/morePanel';
 import { WebviewloadState } from '../../screen/webviewload/WebviewloadState';
 import { createCookieStore } from '../cookieStore/index.native';
-import { createPlatform } from '../platform/index.native';
+import { createProcess } from '../process/index.native';
 import { createWebData } from './index.native';
 
 const page = 'https://student.quorvel.example/#/summary?userType=0';
@@ -20,9 +20,9 @@ it('Sign out removes every kind of website data, then ends the process', async (
   const { context } = createTestContext({
     os: 'ios',
     ports: {
-      platform: createPlatform(() => {}),
-      cookieStore: createCookieStore('ios'),
-      webData: createWebData(),
+      platform: createProcess({ diagnosticsSink: () => {} }),
+      cookieStore: createCookieStore({ os: 'ios' }),
+      webData: createWebData({}),
     },
   });
   const heldAtExit: string[][] = [];

@@ -1,3 +1,5 @@
+import type { PortFactory } from '../portFactory';
+
 /** What the app's web views keep: caches, web storage and the rest. */
 export type WebDataPort = {
   /**
@@ -7,3 +9,6 @@ export type WebDataPort = {
    */
   clearAll(): Promise<void>;
 };
+
+/** How both adapters of the port are made. */
+export type CreateWebData = PortFactory<WebDataPort>;

@@ -21,7 +21,7 @@ describe('clearing web data on Android', () => {
     fillWebData(true);
     phone().android.webView.serviceWorkers.add('https://student.quorvel.example/sw.js');
 
-    await createWebData().clearAll();
+    await createWebData({}).clearAll();
 
     expect(phone().heldWebData()).toEqual([]);
   });
@@ -29,7 +29,7 @@ describe('clearing web data on Android', () => {
   it('on an older WebView resolves only once the storage holds no origin', async () => {
     fillWebData(false);
 
-    await createWebData().clearAll();
+    await createWebData({}).clearAll();
 
     expect(phone().heldWebData()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { createTestContext, ProcessExited } from '../../../test/fakes';
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { defaultSettings } from '../../utils/settings';
 import { mainLoadStop } from './classification';
 import { PullToRefreshController } from './PullToRefreshController';

@@ -1,5 +1,5 @@
 import { FakeWebViewController, settle } from '../../../test/fakes';
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { createScreen } from './screenFixture';
 import type { ScreenDescription, WebViewHandlers } from './types';
 

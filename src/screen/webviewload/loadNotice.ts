@@ -1,4 +1,4 @@
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { navigationDecision } from './navigationPolicy';
 import type { LoadNotice } from './types';
 import type { WebviewloadState } from './WebviewloadState';

@@ -1,5 +1,5 @@
 import { createTestContext, FakeWebViewController } from '../../../test/fakes';
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { defaultSettings } from '../../utils/settings';
 import { moreEntryHandlers } from './moreEntryHandlers';
 import { portalModes, type PortalMode } from './portalMode';

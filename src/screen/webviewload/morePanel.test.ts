@@ -4,7 +4,7 @@ import {
   ProcessExited,
   settle,
 } from '../../../test/fakes';
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { moreView, signOut } from './morePanel';
 import { createScreen, signIn } from './screenFixture';
 import type { MorePanel, MoreTileId } from './types';

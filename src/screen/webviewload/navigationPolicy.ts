@@ -18,7 +18,8 @@ export const handledSchemes: readonly string[] = [
   'about',
 ];
 
-function schemeOf(url: string): string {
+/** The scheme of an address in lower case; empty when it has none. */
+export function schemeOf(url: string): string {
   return /^([^:/?#]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
 }
 

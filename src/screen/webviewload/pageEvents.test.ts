@@ -1,5 +1,5 @@
 import { createTestContext, FakeWebViewController, ProcessExited } from '../../../test/fakes';
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import {
   Chromenavigator,
   downloadStarted,

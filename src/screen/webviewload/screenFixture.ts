@@ -1,4 +1,4 @@
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { createTestContext } from '../../../test/fakes';
 import type { ScreenBody, ScreenDescription } from './types';
 import { WebviewloadState } from './WebviewloadState';

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../main/AppContext';
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { ProcessExited } from '../../../test/fakes';
 import { createScreen, signIn, summarise, type BodySummary } from './screenFixture';
 import { tabSet } from './tabSets';

@@ -1,4 +1,4 @@
-import type { OperatingSystem } from '../../platform/platform/types';
+import type { OperatingSystem } from '../../platform/process/types';
 import { ProcessExited } from '../../../test/fakes';
 import { createScreen, signIn } from './screenFixture';
 import type { WebViewKind } from './types';

@@ -1,47 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UpdateDialogModel } from '../../main/MyAppShell';
 import type { AccessibilityPort } from '../../platform/accessibility/types';
-import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
-import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
-import { moveAccessibilityFocus } from '../../screen/webviewload/components/moveAccessibilityFocus';
-import { useSystemAccessibility } from '../../screen/webviewload/components/useAccessibility';
-import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
-import { clearCookies } from '../../screen/webviewload/cookiePersistence';
-import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
+import { fontFamily } from '../appFont';
+import { assetImages } from '../assetImages';
+import { minTouchTarget } from '../touchTarget';
+import type { UpdateDialogModel } from './types';
 
-const fontFamily = 'kastelov-kinetika';
 const imageRadius = 48;
 
-let nextDialogWebViewKey = 0;
-
-/** The app's asset images by the paths the dialog is given. */
-const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/images/ic_launcher.jpg': require('../../../assets/images/ic_launcher.jpg'),
-};
-
+/** What the dialog is given besides its texts: the shell hands it the web view's parts. */
 export type CustomDialogBoxProps = UpdateDialogModel & {
-  /** The page the hidden web view opens. */
-  externalHomeUrl: string;
-  /** The app's one web cookie store, emptied when the dialog is created. */
-  dialogCookieManager: CookieStorePort;
-  /** Web content debugging of the hidden web view, by the portal's rule. */
-  isDebuggingEnabled: boolean;
+  /** The hidden web view, its own and never the portal's; it reports its creation with its controller. */
+  HiddenWebView: ComponentType<{ onCreated(controller: WebViewController): void }>;
+  /** Deletes every cookie of the app's one web cookie store. */
+  clearCookies(): Promise<void>;
   /** Where a failed clearing is reported. */
   log(...parts: unknown[]): void;
   /** The screen reader, told of the dialog when it opens. */
   accessibility: AccessibilityPort;
+  /** Whether the system's text is larger than normal. */
+  isLargeText: boolean;
+  /** Moves the screen reader's focus to a view of the dialog. */
+  moveAccessibilityFocus(view: View | null): void;
 };
 
 /**
@@ -54,20 +36,17 @@ export function CustomDialogBox({
   buttonText,
   imagePath,
   onButtonPressed,
-  externalHomeUrl,
-  dialogCookieManager,
-  isDebuggingEnabled,
+  HiddenWebView,
+  clearCookies,
   log,
   accessibility,
-}: CustomDialogBoxProps) {
-  // The hidden web view's identity: its own, never the portal's.
-  const [dialogWebViewKey] = useState(() => `dialog-webview-key-${++nextDialogWebViewKey}`);
-  const [dialogWebViewOptions] = useState(createDialogWebViewOptions);
-  const dialogWebViewController = useRef<WebViewController | null>(null);
-  const button = useRef<View | null>(null);
   // At a larger text size the card takes more of the screen's width, so that the
   // description's longest word ("Quorvel,download") still fits on a line.
-  const isLargeText = useSystemAccessibility(accessibility).fontScale > 1;
+  isLargeText,
+  moveAccessibilityFocus,
+}: CustomDialogBoxProps) {
+  const dialogWebViewController = useRef<WebViewController | null>(null);
+  const button = useRef<View | null>(null);
 
   // Once on screen, the screen reader's focus goes to the only control and the dialog is
   // read out after it (queued), so a student who cannot see it knows why nothing else works.
@@ -85,7 +64,7 @@ export function CustomDialogBox({
     dialogWebViewController.current = controller;
     // Started without waiting: the dialog does not depend on them.
     controller.clearCache().catch((error: unknown) => log('web view cache not cleared:', error));
-    clearCookies(dialogCookieManager).catch((error: unknown) => log('cookies not deleted:', error));
+    clearCookies().catch((error: unknown) => log('cookies not deleted:', error));
   };
 
   const image = assetImages[imagePath];
@@ -105,13 +84,7 @@ export function CustomDialogBox({
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <HiddenWebView
-              key={dialogWebViewKey}
-              url={externalHomeUrl}
-              options={dialogWebViewOptions}
-              isDebuggingEnabled={isDebuggingEnabled}
-              onCreated={onHiddenWebViewCreated}
-            />
+            <HiddenWebView onCreated={onHiddenWebViewCreated} />
           </View>
           <Pressable
             ref={button}

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import type { AccessibilityPort } from '../../platform/accessibility/types';
-import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
+import { fontFamily } from '../appFont';
+import { minTouchTarget } from '../touchTarget';
 
-const fontFamily = 'kastelov-kinetika';
 // White on it is 5.8:1, as text needs 4.5:1.
 const accent = '#1565c0';
 

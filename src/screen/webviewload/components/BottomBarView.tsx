@@ -1,15 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AccessibilityPort } from '../../../platform/accessibility/types';
+import { minTouchTarget } from '../../../utils/touchTarget';
 import { barColors } from '../tabSets';
 import type { BottomBar } from '../types';
 import { argbToCss } from './argbToCss';
 import { MaterialIcon } from './MaterialIcon';
 import { tabPositionProps } from './tabPosition';
 import { spokenLabel, useSystemAccessibility } from './useAccessibility';
-
-/** The smallest touch target of both platforms' guidelines: Android's 48 dp (iOS asks 44 pt). */
-export const minTouchTarget = 48;
 
 type BottomBarViewProps = {
   bar: BottomBar;

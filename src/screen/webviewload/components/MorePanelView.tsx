@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { fontFamily } from '../../../utils/appFont';
 import type { MorePanel, MoreTile } from '../types';
 import { MaterialIcon } from './MaterialIcon';
 import { spokenLabel } from './useAccessibility';
 
-const fontFamily = 'kastelov-kinetika';
 const tileColor = '#000000';
 
 function Tile({ tile }: { tile: MoreTile }) {

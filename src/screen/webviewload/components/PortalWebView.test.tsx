@@ -9,7 +9,7 @@ import {
   type FakeNativeWebView,
 } from '../../../../test/nativeFakes/reactNativeWebViewComponent';
 import { resetWebViewModule } from '../../../../test/nativeFakes/reactNativeWebViewModule';
-import type { OperatingSystem } from '../../../platform/platform/types';
+import type { OperatingSystem } from '../../../platform/process/types';
 import { defaultSettings } from '../../../utils/settings';
 import type { LiveWebView } from '../types';
 import { WebviewloadState } from '../WebviewloadState';

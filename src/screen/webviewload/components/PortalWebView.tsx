@@ -10,9 +10,9 @@ import {
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import type { OperatingSystem } from '../../../platform/platform/types';
+import type { OperatingSystem } from '../../../platform/process/types';
 import type { WebViewController } from '../../../platform/webViewController';
-import { handledSchemes } from '../navigationPolicy';
+import { handledSchemes, schemeOf } from '../navigationPolicy';
 import type { PullToRefreshController } from '../PullToRefreshController';
 import { pageScript, type PageSecrets } from '../pageMessages';
 import type { WebViewHandlers } from '../types';
@@ -173,8 +173,6 @@ true;`;
 export function documentStartScript(os: OperatingSystem, secrets: PageSecrets): string {
   return [pageScript(secrets), os === 'ios' ? fixedViewportScript : ''].filter(Boolean).join('\n');
 }
-
-const schemeOf = (url: string) => /^([^:/?#]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
 
 /** The handled schemes, and object addresses, which exist only inside their page. */
 const webViewSchemes: readonly string[] = [...handledSchemes, 'blob'];

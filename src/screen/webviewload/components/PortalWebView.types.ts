@@ -1,4 +1,4 @@
-import type { OperatingSystem } from '../../../platform/platform/types';
+import type { OperatingSystem } from '../../../platform/process/types';
 import type { WebViewController } from '../../../platform/webViewController';
 import type { LiveWebView } from '../types';
 import type { WebViewOptions } from '../webViewOptions';

@@ -14,7 +14,7 @@ import {
   resetNativeWebViews,
   setNativeOs,
 } from '../../../../test/nativeFakes/reactNativeWebViewComponent';
-import { CustomDialogBox } from '../../../utils/custom_dialog_box/CustomDialogBox';
+import { UpdateDialog } from '../../../main/UpdateDialog';
 import { tabSet, type TabSetName } from '../tabSets';
 import { Webviewload } from '../Webviewload';
 import { WebviewloadState } from '../WebviewloadState';
@@ -82,7 +82,7 @@ function renderDialog(): Fakes {
   setNativeOs('android');
   const { fakes } = createTestContext();
   render(
-    <CustomDialogBox
+    <UpdateDialog
       dialogTitle="Update required"
       dialogDescription="Quorvel app need an update.To keep using Quorvel,download the latest version"
       buttonText="Update"

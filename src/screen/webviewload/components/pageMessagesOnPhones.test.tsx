@@ -15,7 +15,7 @@ import { act, cleanup, render } from '@testing-library/react-native';
 import { createContext as createRealm, runInContext } from 'node:vm';
 
 import { createTestContext, settle } from '../../../../test/fakes';
-import type { OperatingSystem } from '../../../platform/platform/types';
+import type { OperatingSystem } from '../../../platform/process/types';
 import { defaultSettings } from '../../../utils/settings';
 import { WebviewloadState } from '../WebviewloadState';
 import { PortalWebView } from './PortalWebView';

@@ -2,8 +2,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { exitProcess } from '../../../modules/quorvel-exit';
 import { createDiagnostics } from '../../utils/diagnostics';
-import type { DiagnosticsSink } from '../diagnostics/types';
-import type { OperatingSystem, PlatformPort } from './types';
+import type { CreateProcess, OperatingSystem } from './types';
 
 function operatingSystem(): OperatingSystem {
   if (Platform.OS === 'android') return 'android';
@@ -16,7 +15,7 @@ function operatingSystem(): OperatingSystem {
  * Android the back action alone only moves the task to the background (Android 12 and
  * later), and the next open would show the old screen again.
  */
-export function createPlatform(diagnosticsSink: DiagnosticsSink): PlatformPort {
+export const createProcess: CreateProcess = ({ diagnosticsSink }) => {
   const diagnostics = createDiagnostics(diagnosticsSink);
   const os = operatingSystem();
   // Leaving is asked for inside rebuilds and page handlers, where a throw would be fatal.
@@ -36,4 +35,4 @@ export function createPlatform(diagnosticsSink: DiagnosticsSink): PlatformPort {
       void endProcess(code);
     },
   };
-}
+};

@@ -3,13 +3,13 @@
  * native half faked from the Swift source), and a build without the module.
  */
 import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
-import type * as PlatformAdapter from './index.native';
+import type * as ProcessAdapter from './index.native';
 
 describe('leaving on iOS', () => {
   it('ends the process with the code, on the main thread', async () => {
-    const { createPlatform } = jest.requireActual<typeof PlatformAdapter>('./index.native');
+    const { createProcess } = jest.requireActual<typeof ProcessAdapter>('./index.native');
 
-    createPlatform(() => {}).exitProcess(0);
+    createProcess({ diagnosticsSink: () => {} }).exitProcess(0);
     await nativeSettles();
 
     expect(phone().log).toEqual(['process ended with 0']);
@@ -22,8 +22,10 @@ describe('leaving on iOS', () => {
     expo.modules = others;
     try {
       jest.isolateModules(() => {
-        const { createPlatform } = jest.requireActual<typeof PlatformAdapter>('./index.native');
-        expect(() => createPlatform((line) => lines.push(line)).exitProcess(0)).not.toThrow();
+        const { createProcess } = jest.requireActual<typeof ProcessAdapter>('./index.native');
+        expect(() =>
+          createProcess({ diagnosticsSink: (line) => lines.push(line) }).exitProcess(0),
+        ).not.toThrow();
       });
       await nativeSettles();
     } finally {

@@ -1,5 +1,5 @@
 import { markProcessEnded, reportPlatformEvent, simulatedOs } from '../simulatorBridge.web';
-import type { PlatformPort } from './types';
+import type { CreateProcess } from './types';
 
 /** Thrown after the simulated process has ended, so that nothing after the exit runs. */
 export class SimulatedProcessExit extends Error {
@@ -10,7 +10,7 @@ export class SimulatedProcessExit extends Error {
 }
 
 /** The simulator plays the platform its host was started with. */
-export function createPlatform(): PlatformPort {
+export const createProcess: CreateProcess = () => {
   return {
     os: simulatedOs(),
     buildKind: __DEV__ ? 'development' : 'release',
@@ -24,4 +24,4 @@ export function createPlatform(): PlatformPort {
       throw new SimulatedProcessExit(code);
     },
   };
-}
+};

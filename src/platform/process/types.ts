@@ -1,9 +1,11 @@
+import type { DiagnosticsSink } from '../diagnostics/types';
+
 export type OperatingSystem = 'android' | 'ios' | 'other';
 
 export type BuildKind = 'development' | 'release';
 
-/** Which platform runs, and leaving the app. */
-export type PlatformPort = {
+/** The app's process: which platform and build run it, and leaving it. */
+export type ProcessPort = {
   /** The platform the app runs as; the simulator plays Android or iOS. */
   readonly os: OperatingSystem;
   /** Development builds may switch web content debugging on; release builds never. */
@@ -21,3 +23,6 @@ export type PlatformPort = {
    */
   exitProcess(code: number): void;
 };
+
+/** How both adapters are made: second, from the sink; the other ports take the OS from it. */
+export type CreateProcess = (deps: { readonly diagnosticsSink: DiagnosticsSink }) => ProcessPort;

@@ -5,12 +5,12 @@
 import { BackHandler } from 'react-native';
 
 import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
-import type * as PlatformAdapter from './index.native';
-import { createPlatform } from './index.native';
+import type * as ProcessAdapter from './index.native';
+import { createProcess } from './index.native';
 
 describe('leaving on Android', () => {
   it('finishes the task and ends the process once the current event has been handled', async () => {
-    const platform = createPlatform(() => {});
+    const platform = createProcess({ diagnosticsSink: () => {} });
     const seenDuringTheEvent: string[] = [];
 
     platform.closeRootScreen();
@@ -30,8 +30,8 @@ describe('leaving on Android', () => {
     expo.modules = others;
     try {
       jest.isolateModules(() => {
-        const adapter = jest.requireActual<typeof PlatformAdapter>('./index.native');
-        adapter.createPlatform((line) => lines.push(line)).closeRootScreen();
+        const adapter = jest.requireActual<typeof ProcessAdapter>('./index.native');
+        adapter.createProcess({ diagnosticsSink: (line) => lines.push(line) }).closeRootScreen();
       });
       await nativeSettles();
     } finally {
