@@ -34,7 +34,7 @@ import {
   type KnownPage,
   type StudentPortalCase,
 } from './classificationSteps';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
 /** The menu of the self-study pages in the main view: the first row that holds applies. */
 export const selfStudyMenu: readonly MenuRow[] = [
@@ -134,6 +134,6 @@ export const mainClassification: readonly ClassificationStep[] = [
 ];
 
 /** The main view finished loading a page. */
-export function mainLoadStop(screen: WebviewloadState, url: string | undefined): Promise<void> {
+export function mainLoadStop(screen: ScreenState, url: string | undefined): Promise<void> {
   return classifyAfterLoadStop(screen, url, mainClassification);
 }

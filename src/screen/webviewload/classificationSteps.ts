@@ -3,39 +3,20 @@ import { leaveApp } from '../../main/leaveApp';
 import { isPortalAddress } from '../../utils/settings';
 import { persistCookies } from './cookiePersistence';
 import { containsAnyOf } from './containsAnyOf';
-import { Chromenavigator, endRefreshing } from './pageEvents';
+import { Chromenavigator, endRefreshing, markSignedIn } from './pageEvents';
+import { namedStep, runSteps, type ClassificationStep, type PageRun } from './classificationRun';
 import { runTraced } from './loadTrace';
-import { isGivenValue, readPageParameters, type PageParameters } from './pageParameters';
-import { homeModeFlags, type HomeMode } from './portalMode';
+import { isGivenValue, readPageParameters } from './pageParameters';
+import { homeModeFlags, studentPortalMode, type HomeMode } from './portalMode';
+import { tapTab } from './tabRouting';
 import { tabSet, type TabSetName } from './tabSets';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
-/**
- * The steps the load-stop handlers classify a loaded page with. Each classification is an
- * ordered list of these steps; later steps read what earlier ones of the same run wrote,
- * so the order of a list is part of its behaviour.
- */
+export type { ClassificationStep, PageRun } from './classificationRun';
 
-/** One classification of one load. */
-export type PageRun = {
-  readonly screen: WebviewloadState;
-  /** The address the load reported; `currentUrl` may gain a suffix during the run. */
-  readonly address: string;
-  /** The parameters of the reported address. */
-  readonly params: PageParameters;
-  /** Set while the load is traced: runs one step and notes what it changed. */
-  readonly traceStep?: (step: ClassificationStep, index: number) => void;
-};
-
-export type ClassificationStep = (run: PageRun) => void;
-
-/** A step a factory makes, named after the factory, as the per-load trace shows it. */
-function namedStep(name: string, step: ClassificationStep): ClassificationStep {
-  return Object.defineProperty(step, 'name', { value: name });
-}
-
+/** Classifies one load: traced while tracing is on. */
 export function classifyPage(
-  screen: WebviewloadState,
+  screen: ScreenState,
   address: string,
   steps: readonly ClassificationStep[],
 ): void {
@@ -44,19 +25,13 @@ export function classifyPage(
   else runSteps(run, steps);
 }
 
-/** Runs `steps` in order; in a traced load each is noted with what it changed. */
-export function runSteps(run: PageRun, steps: readonly ClassificationStep[]): void {
-  if (run.traceStep) steps.forEach(run.traceStep);
-  else for (const step of steps) step(run);
-}
-
 /**
  * What every load-stop handler does first: end the pull-to-refresh indicator, make the
  * page's cookies last, then classify the page as the change of one rebuild. The
  * classification waits for the cookie listing, so a later load may be classified first.
  */
 export async function classifyAfterLoadStop(
-  screen: WebviewloadState,
+  screen: ScreenState,
   url: string | undefined,
   steps: readonly ClassificationStep[],
 ): Promise<void> {
@@ -82,56 +57,55 @@ function perContext<T>(make: (context: AppContext) => T): (context: AppContext) 
   };
 }
 
-export const storeReportedAddress: ClassificationStep = ({ screen, address }) => {
+export const storeReportedAddress = namedStep('storeReportedAddress', ({ screen, address }) => {
   screen.currentUrl = address;
-};
+});
 
 /** The reports site's progress pages open in the external browser. */
-export const handOverProgressReport: ClassificationStep = ({ screen }) => {
+export const handOverProgressReport = namedStep('handOverProgressReport', ({ screen }) => {
   if (screen.currentUrl.includes(screen.context.strings.progressReport)) {
     void Chromenavigator(screen, screen.currentUrl);
   }
-};
+});
 
 /** A summary page seen on the Summary tab: the home tap handler then picks the school page. */
-export const markSummaryRedirect: ClassificationStep = ({ screen }) => {
+export const markSummaryRedirect = namedStep('markSummaryRedirect', ({ screen }) => {
   if (screen.selectedIndex === 0 && screen.currentUrl.includes('summary=true&')) {
     screen.context.globals.summaryRedirectFlag = true;
   }
-};
+});
 
-export const clearResolvedMenu: ClassificationStep = ({ screen }) => {
+export const clearResolvedMenu = namedStep('clearResolvedMenu', ({ screen }) => {
   screen.isMenuResolved = false;
-};
+});
 
 const isOnlineTestPage = containsAnyOf(['online-test', 'online-test-adaptive']);
 
 /** During an online test the bar is hidden; the next other page signs the student in again. */
-export const followOnlineTest: ClassificationStep = ({ screen }) => {
+export const followOnlineTest = namedStep('followOnlineTest', ({ screen }) => {
   if (isOnlineTestPage(screen.currentUrl)) {
     screen.isSignorNot = false;
     screen.isOnlineTest = true;
   } else if (screen.isOnlineTest) {
-    screen.isSignorNot = true;
-    screen.isOnlineTest = false;
+    markSignedIn(screen);
   }
-};
+});
 
 const isRevisionTestPage = containsAnyOf(['revision-test', 'task-remed-test', 'remed-test']);
 
-export const followRevisionTest: ClassificationStep = ({ screen }) => {
+export const followRevisionTest = namedStep('followRevisionTest', ({ screen }) => {
   screen.isRevisionTest = isRevisionTestPage(screen.currentUrl);
-};
+});
 
 /** The first page that gives a free-trial value decides it for the rest of the run. */
-export const takeFreeTrial: ClassificationStep = ({ screen, params }) => {
+export const takeFreeTrial = namedStep('takeFreeTrial', ({ screen, params }) => {
   const { globals } = screen.context;
   if (!screen.currentUrl.includes('freeTrial=') || globals.freeTrial !== '') return;
   // "freeTrial=" may stand before the "?" or end another name; then nothing is learnt.
   // Only an absent parameter says nothing: "freeTrial=null" is a value, and an empty
   // one leaves the field empty for a later page to fill.
   if (params.has('freeTrial')) globals.freeTrial = params.get('freeTrial');
-};
+});
 
 type UserPages = { marker: string; steps: readonly ClassificationStep[] };
 
@@ -151,60 +125,61 @@ export function byUserType(pages: {
   });
 }
 
-export const enterSelfStudyMode: ClassificationStep = ({ screen }) => {
+export const enterSelfStudyMode = namedStep('enterSelfStudyMode', ({ screen }) => {
   screen.isHomeOrSchool = true;
-  screen.isSignorNot = true;
-  screen.isOnlineTest = false;
-};
+  markSignedIn(screen);
+});
 
-export const enterStudentPortalMode: ClassificationStep = ({ screen }) => {
+export const enterStudentPortalMode = namedStep('enterStudentPortalMode', ({ screen }) => {
   screen.isHomeOrSchool = false;
-  screen.isSignorNot = true;
-  screen.isOnlineTest = false;
-};
+  markSignedIn(screen);
+});
 
 /** The page becomes the one the Summary tab returns to. */
-export const storeSummaryAddress: ClassificationStep = ({ screen }) => {
+export const storeSummaryAddress = namedStep('storeSummaryAddress', ({ screen }) => {
   screen.context.strings.summaryhomeworkUrl = screen.currentUrl;
-};
+});
 
-export const readPlanId: ClassificationStep = ({ screen, params }) => {
+export const readPlanId = namedStep('readPlanId', ({ screen, params }) => {
   screen.planId = params.get('planid');
-};
+});
 
-export const readLinkedUser: ClassificationStep = ({ screen, params }) => {
+export const readLinkedUser = namedStep('readLinkedUser', ({ screen, params }) => {
   screen.linkedUserParam = params.get('linkedUser');
-};
+});
 
 /** The dashboard address learns the plan once per run. */
-export const extendChallengeUrl: ClassificationStep = ({ screen }) => {
+export const extendChallengeUrl = namedStep('extendChallengeUrl', ({ screen }) => {
   const { strings } = screen.context;
   if (isGivenValue(screen.planId) && !strings.challengeUrl.includes('planid=')) {
     strings.challengeUrl = `${strings.challengeUrl}planid=${screen.planId}`;
   }
-};
+});
 
-export const rememberLinkedUser: ClassificationStep = ({ screen }) => {
+export const rememberLinkedUser = namedStep('rememberLinkedUser', ({ screen }) => {
   if (isGivenValue(screen.linkedUserParam)) {
     screen.context.globals.linkedUserId = screen.linkedUserParam;
   }
-};
+});
 
 /**
  * The pre-production self-revision page does not carry the linked user; the app's own
  * record of the address gets it. The web view keeps the address it loaded.
  */
-export const addLinkedUserToSelfRevision: ClassificationStep = ({ screen }) => {
-  const { linkedUserId } = screen.context.globals;
-  const url = screen.currentUrl;
-  if (
-    url.includes(screen.context.strings.preprodSelfRevision) &&
-    isGivenValue(linkedUserId) &&
-    !url.includes('&linkedUser=')
-  ) {
-    screen.currentUrl = `${url}&linkedUser=${linkedUserId}`;
-  }
-};
+export const addLinkedUserToSelfRevision = namedStep(
+  'addLinkedUserToSelfRevision',
+  ({ screen }) => {
+    const { linkedUserId } = screen.context.globals;
+    const url = screen.currentUrl;
+    if (
+      url.includes(screen.context.strings.preprodSelfRevision) &&
+      isGivenValue(linkedUserId) &&
+      !url.includes('&linkedUser=')
+    ) {
+      screen.currentUrl = `${url}&linkedUser=${linkedUserId}`;
+    }
+  },
+);
 
 /** One row of a self-study menu table. */
 export type MenuRow = {
@@ -294,7 +269,7 @@ const corePortalPages = perContext(({ strings: s }) => ({
  * The core portal's pages of a signed-in student: its home pages bring their own tab sets,
  * and the tap handlers treat tab 1 as sign-out there. Any other page clears both marks.
  */
-export const followCorePortal: ClassificationStep = ({ screen }) => {
+export const followCorePortal = namedStep('followCorePortal', ({ screen }) => {
   const s = screen.context.strings;
   const url = screen.currentUrl;
   const pages = corePortalPages(screen.context);
@@ -321,7 +296,7 @@ export const followCorePortal: ClassificationStep = ({ screen }) => {
     screen.isHomeOrSchool = true;
     if (!url.includes('?token=') && !screen.isMenuResolved) screen.tabItems = tabSet('schoolTabs');
   }
-};
+});
 
 const questionMark = 63;
 
@@ -347,7 +322,7 @@ const summaryRedirection = perContext(({ strings }) => ({
 }));
 
 /** The portal's summary redirection page moves the bar between Summary and Task itself. */
-export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
+export const followSummaryRedirection = namedStep('followSummaryRedirection', ({ screen }) => {
   const url = screen.currentUrl;
   const { prefix, check } = summaryRedirection(screen.context);
   if (!hasPagePrefix(url, prefix)) return;
@@ -370,13 +345,13 @@ export const followSummaryRedirection: ClassificationStep = ({ screen }) => {
   ) {
     screen.selectedIndex = 1;
   }
-};
+});
 
 /** A page the portal may land on, with what the screen does there. */
 export type KnownPage = {
   /** The row holds when `currentUrl` equals one of these; read once per context. */
   equals(context: AppContext): readonly string[];
-  then(screen: WebviewloadState): void;
+  then(screen: ScreenState): void;
 };
 
 /** Only the first row that holds acts. */
@@ -410,7 +385,7 @@ export function switchTab(
       (when === 'unlessSelected' ? selected !== index : selected === when.whileSelected);
     if (!holds) return;
     screen.selectedIndex = index;
-    screen._onItemTapped(index);
+    tapTab(screen, studentPortalMode(screen), index);
   };
 }
 
@@ -446,6 +421,6 @@ export const testPortalHomeworkListOnTests: KnownPage = {
   then: switchTab(1, 'evenIfSelected'),
 };
 
-export const requestRebuild: ClassificationStep = ({ screen }) => {
+export const requestRebuild = namedStep('requestRebuild', ({ screen }) => {
   screen.setState();
-};
+});

@@ -1,7 +1,7 @@
 import type { OperatingSystem } from '../../platform/platform/types';
 import { navigationDecision } from './navigationPolicy';
 import type { LoadNotice } from './types';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
 /** What the notice over a web view says when its page could not load for want of network. */
 export const offlineNoticeTexts = Object.freeze({
@@ -24,8 +24,7 @@ const networkErrorCodes: Readonly<Record<OperatingSystem, ReadonlySet<number>>> 
   other: new Set(),
 };
 
-/** The failed load a notice stands for: the address, and the web view it failed in. */
-export type FailedLoad = { readonly url: string; readonly generation: number };
+export type { FailedLoad } from './ScreenState';
 
 export function isNetworkLoadError(os: OperatingSystem, code: number): boolean {
   return networkErrorCodes[os].has(code);
@@ -36,7 +35,7 @@ export function isNetworkLoadError(os: OperatingSystem, code: number): boolean {
  * the web view's own error page; any other failure leaves the page as the web view shows it.
  */
 export async function noticeFailedLoad(
-  screen: WebviewloadState,
+  screen: ScreenState,
   url: string | undefined,
   code: number,
 ): Promise<void> {
@@ -55,7 +54,7 @@ export async function noticeFailedLoad(
  * A page load ended while a retry waits: online, the notice goes. Offline it stays, as
  * the load error that Android reports after this brings it back at once.
  */
-export async function clearRetriedNotice(screen: WebviewloadState): Promise<void> {
+export async function clearRetriedNotice(screen: ScreenState): Promise<void> {
   const failed = screen.failedLoad;
   if (!failed || !screen.isRetryingLoad) return;
   if (!(await screen.context.ports.network.isOnline())) return;
@@ -71,7 +70,7 @@ export async function clearRetriedNotice(screen: WebviewloadState): Promise<void
  * a reload, which would send a form again. The notice stays, waiting, until the load ends;
  * a load that fails again brings it back.
  */
-export async function retryFailedLoad(screen: WebviewloadState): Promise<void> {
+export async function retryFailedLoad(screen: ScreenState): Promise<void> {
   const failed = screen.failedLoad;
   if (!failed || screen.isRetryingLoad) return;
   if (failed.generation !== screen.liveGeneration() || !screen.webViewController) {
@@ -97,13 +96,13 @@ export async function retryFailedLoad(screen: WebviewloadState): Promise<void> {
 }
 
 /** The network is back: the failed page loads again, except during an online test. */
-export function networkChanged(screen: WebviewloadState, isOnline: boolean): void {
+export function networkChanged(screen: ScreenState, isOnline: boolean): void {
   if (!isOnline || !screen.failedLoad || screen.isOnlineTest) return;
   void retryFailedLoad(screen);
 }
 
 /** The notice over the live web view, as the rebuild shows it. */
-export function loadNotice(screen: WebviewloadState, generation: number | null): LoadNotice | null {
+export function loadNotice(screen: ScreenState, generation: number | null): LoadNotice | null {
   const failed = screen.failedLoad;
   if (!failed || failed.generation !== generation) return null;
   return Object.freeze({

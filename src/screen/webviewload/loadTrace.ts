@@ -1,6 +1,6 @@
-import * as classificationSteps from './classificationSteps';
-import { runSteps, type ClassificationStep, type PageRun } from './classificationSteps';
-import type { WebviewloadState } from './WebviewloadState';
+import type { AppEvent } from '../../main/appEvents';
+import { runSteps, type ClassificationStep, type PageRun } from './classificationRun';
+import type { ScreenState } from './ScreenState';
 
 /**
  * The per-load trace: which classification steps of a load changed something, and what.
@@ -31,7 +31,7 @@ function shown(value: unknown): unknown {
 }
 
 /** The screen's own fields and the app-wide texts and flags, as plain values. */
-function snapshot(screen: WebviewloadState): Snapshot {
+function snapshot(screen: ScreenState): Snapshot {
   const values: Snapshot = new Map();
   const add = (prefix: string, record: object | undefined) => {
     for (const [key, value] of Object.entries(record ?? {})) {
@@ -55,65 +55,11 @@ function changesBetween(before: Snapshot, after: Snapshot): Record<string, unkno
   return changed;
 }
 
-/** Puts `replacement` in the place of `object[key]` until the returned undo runs. */
-function swap<T extends object, K extends keyof T>(
-  object: T,
-  key: K,
-  replacement: T[K],
-): () => void {
-  const hadOwn = Object.prototype.hasOwnProperty.call(object, key);
-  const original = object[key];
-  object[key] = replacement;
-  return () => {
-    if (hadOwn) object[key] = original;
-    else delete object[key];
-  };
-}
-
-/**
- * Notes, while the steps run, the platform calls a step makes that reach beyond the
- * screen. Ending the process runs nothing after it, so the trace is written first.
- */
-function watchCalls(
-  screen: WebviewloadState,
-  note: (what: string) => void,
-  writeNow: () => void,
-): () => void {
-  const { platform, externalLauncher } = screen.context.ports;
-  const { closeRootScreen, exitProcess } = platform;
-  const { canOpen } = externalLauncher;
-  const undo = [
-    swap(platform, 'closeRootScreen', () => {
-      note('leaves the app: closes the root screen');
-      closeRootScreen.call(platform);
-    }),
-    swap(platform, 'exitProcess', (code: number) => {
-      note(`leaves the app: ends the process (${code})`);
-      writeNow();
-      exitProcess.call(platform, code);
-    }),
-    swap(externalLauncher, 'canOpen', (url: string) => {
-      note(`hands over ${url}`);
-      return canOpen.call(externalLauncher, url);
-    }),
-  ];
-  return () => undo.forEach((step) => step());
-}
-
-let exportedStepNames: WeakMap<object, string> | null = null;
-
-/**
- * A step's name: the name it is exported under, which a minified build keeps where it
- * renames functions; else its own (a factory's steps carry the factory's).
- */
-function stepName(step: ClassificationStep): string {
-  if (!exportedStepNames) {
-    exportedStepNames = new WeakMap();
-    for (const [name, value] of Object.entries(classificationSteps)) {
-      if (typeof value === 'function') exportedStepNames.set(value, name);
-    }
-  }
-  return exportedStepNames.get(step) ?? step.name;
+/** The line a trace notes for something a step started outside the screen. */
+function describe(event: AppEvent): string {
+  if (event.kind === 'handOver') return `hands over ${event.url}`;
+  if (event.how === 'closeRootScreen') return 'leaves the app: closes the root screen';
+  return `leaves the app: ends the process (${event.code})`;
 }
 
 /** Runs the steps of one load as they are, and writes one trace line for it. */
@@ -128,10 +74,14 @@ export function runTraced(run: PageRun, steps: readonly ClassificationStep[]): v
   };
   /** The step running now, innermost last; a platform call is noted on it. */
   const running: TracedStep[] = [];
-  const restore = watchCalls(screen, (what) => running.at(-1)?.did.push(what), write);
+  // Ending the process runs nothing after it, so the trace is written first.
+  const restore = screen.context.events.subscribe((event) => {
+    running.at(-1)?.did.push(describe(event));
+    if (event.kind === 'leaving' && event.how === 'exitProcess') write();
+  });
   const names: string[] = [];
   const traceStep = (step: ClassificationStep, index: number) => {
-    const name = stepName(step) || [...names, `step ${index + 1}`].join(' › ');
+    const name = step.name || [...names, `step ${index + 1}`].join(' › ');
     const traced: TracedStep = { step: name, changed: {}, did: [] };
     const at = trace.steps.length;
     // Listed before it runs, so a step that ends the process is in the line.

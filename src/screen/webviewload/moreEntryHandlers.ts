@@ -9,10 +9,10 @@ import {
   type ClassificationStep,
   type KnownPage,
 } from './classificationSteps';
-import { progressChanged, signInMessage } from './pageEvents';
+import { markSignedIn, progressChanged, signInMessage } from './pageEvents';
 import type { WebViewHandlers } from './types';
 import type { PortalMode } from './portalMode';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
 /** Both test-portal lists sit on tab 1 of a More entry; an open list is not reopened. */
 const testPortalListsOnTests: KnownPage = {
@@ -96,10 +96,7 @@ type MoreEntryPageHandlers = Pick<
 >;
 
 /** A fresh copy of the page handlers of a More-entry view built in `mode`. */
-export function moreEntryHandlers(
-  screen: WebviewloadState,
-  mode: PortalMode,
-): MoreEntryPageHandlers {
+export function moreEntryHandlers(screen: ScreenState, mode: PortalMode): MoreEntryPageHandlers {
   const copy = moreEntryCopies[mode];
   const { diagnostics } = screen.context;
   return {
@@ -127,10 +124,7 @@ export function moreEntryHandlers(
     onConsoleMessage(message) {
       if (copy.consoleLogsAddress) diagnostics.log('URL :', screen.currentUrl);
       // Shows at the next rebuild, whoever asks for it.
-      if (message.message.includes(signInMessage)) {
-        screen.isSignorNot = true;
-        screen.isOnlineTest = false;
-      }
+      if (message.message.includes(signInMessage)) markSignedIn(screen);
     },
   };
 }

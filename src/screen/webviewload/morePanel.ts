@@ -1,34 +1,35 @@
 import { leaveApp } from '../../main/leaveApp';
 import { clearCookies } from './cookiePersistence';
+import { newPullToRefreshController } from './refreshAction';
 import type { MorePanel, MoreTile } from './types';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
 /**
  * Opens a More entry's page. The panel holds no web view, so the next rebuild creates the
  * entry's web view at once, with the fresh pull-to-refresh controller.
  */
-function openEntry(screen: WebviewloadState, moreStatus: string, url: string): void {
+function openEntry(screen: ScreenState, moreStatus: string, url: string): void {
   screen.setState(() => {
     screen.moreStatus = moreStatus;
     screen.currentUrl = url;
-    screen.pullToRefreshController = screen.newPullToRefreshController();
+    screen.pullToRefreshController = newPullToRefreshController(screen);
   });
 }
 
-export function leaderboardCall(screen: WebviewloadState): void {
+export function leaderboardCall(screen: ScreenState): void {
   screen.leaderboardUrl = screen.context.strings.leaderboard;
   openEntry(screen, 'leaderboard', screen.leaderboardUrl);
 }
 
-export function settingsCall(screen: WebviewloadState): void {
+export function settingsCall(screen: ScreenState): void {
   openEntry(screen, 'settings', screen.context.strings.settings);
 }
 
-export function guideCall(screen: WebviewloadState): void {
+export function guideCall(screen: ScreenState): void {
   openEntry(screen, 'guide', screen.context.strings.userGuide);
 }
 
-export async function progressreport(screen: WebviewloadState): Promise<void> {
+export async function progressreport(screen: ScreenState): Promise<void> {
   openEntry(screen, 'progressreport', screen.context.strings.progressreporturl);
 }
 
@@ -39,7 +40,7 @@ export async function progressreport(screen: WebviewloadState): Promise<void> {
  * through the platform, after the cookies. A failed clearing is a console line, and the
  * app still leaves.
  */
-export async function signOut(screen: WebviewloadState): Promise<void> {
+export async function signOut(screen: ScreenState): Promise<void> {
   const { diagnostics, ports } = screen.context;
   const clearings: [string, () => Promise<void>][] = [
     ['cookies', () => clearCookies(screen.cookieManager)],
@@ -57,12 +58,12 @@ function showsLeaderboard(freeTrial: string): boolean {
 }
 
 /** The More panel, from the current state: tiles top to bottom, row by row. */
-export function moreView(screen: WebviewloadState): MorePanel {
+export function moreView(screen: ScreenState): MorePanel {
   const tile = (
     id: MoreTile['id'],
     label: string,
     icon: string,
-    action: (s: WebviewloadState) => unknown,
+    action: (s: ScreenState) => unknown,
   ): MoreTile => ({
     id,
     label: label.toUpperCase(),

@@ -25,7 +25,7 @@ import {
   type KnownPage,
   type StudentPortalCase,
 } from './classificationSteps';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
 /**
  * The Tests and Homework lists classify their pages with fewer steps than the main view:
@@ -116,9 +116,6 @@ export const nonRefreshingClassification: readonly ClassificationStep[] = [
 ];
 
 /** The non-refreshing view finished loading a page. */
-export function nonRefreshingLoadStop(
-  screen: WebviewloadState,
-  url: string | undefined,
-): Promise<void> {
+export function nonRefreshingLoadStop(screen: ScreenState, url: string | undefined): Promise<void> {
   return classifyAfterLoadStop(screen, url, nonRefreshingClassification);
 }

@@ -15,7 +15,7 @@ import {
 } from './pageEvents';
 import type { WebViewHandlers, WebViewKind } from './types';
 import type { PortalMode } from './portalMode';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
 /**
  * The page handlers a web view of `kind` is wired to. Each call makes new handlers, so each
@@ -24,7 +24,7 @@ import type { WebviewloadState } from './WebviewloadState';
  * and every rebuild that shows a web view makes these handlers.
  */
 export function pageHandlersFor(
-  screen: WebviewloadState,
+  screen: ScreenState,
   kind: WebViewKind,
   mode: PortalMode | null,
 ): WebViewHandlers {
@@ -39,7 +39,7 @@ export function pageHandlersFor(
 }
 
 function kindHandlers(
-  screen: WebviewloadState,
+  screen: ScreenState,
   kind: WebViewKind,
   mode: PortalMode | null,
 ): WebViewHandlers {

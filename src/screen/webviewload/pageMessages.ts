@@ -1,7 +1,7 @@
 import type { AppContext } from '../../main/AppContext';
 import { isPortalAddress } from '../../utils/settings';
 import { pullGestureScript } from './pullGestureScript';
-import type { ConsoleMessage, ConsoleMessageLevel } from './types';
+import type { ConsoleMessage, ConsoleMessageLevel } from './consoleMessage';
 
 /** Console calls the view forwards, by the page's name, as the app's levels. */
 export const consoleLevels: Readonly<Record<string, ConsoleMessageLevel>> = {

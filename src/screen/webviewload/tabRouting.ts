@@ -1,6 +1,7 @@
 import { leaveApp } from '../../main/leaveApp';
-import { homeModeFlags, type HomeMode, type PortalMode } from './portalMode';
-import type { TabStatusName, WebviewloadState } from './WebviewloadState';
+import { homeModeFlags, isHomeMode, type PortalMode } from './portalMode';
+import { newPullToRefreshController } from './refreshAction';
+import type { ScreenState, TabStatusName } from './ScreenState';
 
 /** The pause between dropping a tab's web view and creating the new one. */
 export const tabSwitchDelayMs = 200;
@@ -11,7 +12,7 @@ type PageSwitch = {
   /** Statuses emptied at once; the tab's own among them, so the web view is dropped. */
   clear: readonly TabStatusName[];
   /** The tab's address, after any address book rewrite the tab makes. */
-  address(screen: WebviewloadState): string;
+  address(screen: ScreenState): string;
   delayed: {
     set: Readonly<Partial<Record<TabStatusName, string>>>;
     clear: readonly TabStatusName[];
@@ -143,19 +144,19 @@ const tapTables: Readonly<Record<PortalMode, TapTable>> = {
   portal: portalTabs,
 };
 
-function clearStatuses(screen: WebviewloadState, names: readonly TabStatusName[]): void {
+function clearStatuses(screen: ScreenState, names: readonly TabStatusName[]): void {
   for (const name of names) screen[`${name}Status`] = '';
 }
 
-function afterTabDelay(screen: WebviewloadState, step: () => void): void {
+function afterTabDelay(screen: ScreenState, step: () => void): void {
   screen.context.ports.scheduler.schedule(tabSwitchDelayMs, step);
 }
 
-function freshPullToRefresh(screen: WebviewloadState): void {
-  screen.pullToRefreshController = screen.newPullToRefreshController();
+function freshPullToRefresh(screen: ScreenState): void {
+  screen.pullToRefreshController = newPullToRefreshController(screen);
 }
 
-function switchToPage(screen: WebviewloadState, index: number, row: PageSwitch): void {
+function switchToPage(screen: ScreenState, index: number, row: PageSwitch): void {
   clearStatuses(screen, row.clear);
   screen.setState();
   screen.currentUrl = row.address(screen);
@@ -173,7 +174,7 @@ function switchToPage(screen: WebviewloadState, index: number, row: PageSwitch):
 }
 
 /** History keeps its own order and clears only its own status. */
-function switchToHistory(screen: WebviewloadState): void {
+function switchToHistory(screen: ScreenState): void {
   const history = screen.context.strings.history;
   screen.selectedIndex = 3;
   screen.historyStatus = '';
@@ -191,7 +192,7 @@ function switchToHistory(screen: WebviewloadState): void {
 }
 
 /** Self Prep shows the `srmUrl` page as the Summary tab, which stays its summary page. */
-function switchToSelfPrep(screen: WebviewloadState): void {
+function switchToSelfPrep(screen: ScreenState): void {
   clearStatuses(screen, ['homework', 'test', 'more', 'history', 'summary']);
   screen.setState();
   afterTabDelay(screen, () => {
@@ -206,18 +207,14 @@ function switchToSelfPrep(screen: WebviewloadState): void {
   });
 }
 
-function openMorePanel(
-  screen: WebviewloadState,
-  index: number,
-  clear: readonly TabStatusName[],
-): void {
+function openMorePanel(screen: ScreenState, index: number, clear: readonly TabStatusName[]): void {
   clearStatuses(screen, clear);
   screen.selectedIndex = index;
   screen.moreStatus = 'more';
   screen.setState();
 }
 
-function runTabTap(screen: WebviewloadState, index: number, table: TapTable): void {
+function runTabTap(screen: ScreenState, index: number, table: TapTable): void {
   const row = table[index];
   switch (row?.kind) {
     case 'page':
@@ -235,7 +232,7 @@ function runTabTap(screen: WebviewloadState, index: number, table: TapTable): vo
  * The Summary tab of the task modes leaves the task list: "&taskList=1" goes, or else a
  * summary=false page becomes its summary=true page.
  */
-export function normaliseSummaryAddress(screen: WebviewloadState): string {
+export function normaliseSummaryAddress(screen: ScreenState): string {
   const { strings } = screen.context;
   const url = strings.summaryhomeworkUrl;
   if (url.includes('&taskList=1')) {
@@ -247,12 +244,12 @@ export function normaliseSummaryAddress(screen: WebviewloadState): string {
 }
 
 /** Tab 1 signs out on the core portal's home pages ("logout" of `schoolTabs`). */
-function isHomeSignOutTap(screen: WebviewloadState, index: number): boolean {
+function isHomeSignOutTap(screen: ScreenState, index: number): boolean {
   return index === 1 && (screen.isCoreHome || screen.isCoreHomeLinked);
 }
 
 /** Which summary page the home Summary tab opens; runs for every index that gets here. */
-function chooseSummarySource(screen: WebviewloadState, index: number): void {
+function chooseSummarySource(screen: ScreenState, index: number): void {
   const { strings, globals } = screen.context;
   if (globals.summaryRedirectFlag && index === 0 && !screen.isCoreHome && screen.isCoreHomeLinked) {
     strings.summaryhomeworkUrlmenu = strings.corehhomelinkurl;
@@ -264,47 +261,51 @@ function chooseSummarySource(screen: WebviewloadState, index: number): void {
   }
 }
 
+/** What a tap does before and after its row of the tap table; `leave` ends the tap. */
+type TapStep = (screen: ScreenState, mode: PortalMode, index: number) => 'leave' | void;
+
 /** A home handler puts the screen in its own home mode. */
-function enterHomeMode(screen: WebviewloadState, mode: HomeMode): void {
+const enterHomeMode: TapStep = (screen, mode) => {
+  if (!isHomeMode(mode)) return;
   screen.isLinkedUser = homeModeFlags[mode].isLinkedUser;
   screen.isTaskEnable = homeModeFlags[mode].isTaskEnable;
   screen.isHomeOrSchool = true;
-}
+};
 
-/** Portal mode: `standardTabs`, or `selfPrepTabs` for a linked student. */
-export function onItemTapped(screen: WebviewloadState, index: number): void {
-  if (screen.isCoreHomeLinked && index === 1) return leaveApp(screen.context);
+const markTapHandled: TapStep = (screen) => {
   screen.callStatus = 'basiccall';
-  runTabTap(screen, index, tapTables[screen.isSrmEnabled ? 'portalSrm' : 'portal']);
-  screen.setState();
-}
+};
 
-/** Home mode without tasks or linked user. */
-export function onItemTappedHome(screen: WebviewloadState, index: number): void {
-  screen.callStatus = 'basiccall';
-  if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
-  chooseSummarySource(screen, index);
-  runTabTap(screen, index, tapTables.home);
-}
+/** A linked student's tab 1 of the student portal signs out. */
+const leaveOnLinkedSignOutTap: TapStep = (screen, _mode, index) => {
+  if (!(screen.isCoreHomeLinked && index === 1)) return;
+  leaveApp(screen.context);
+  return 'leave';
+};
 
-/** Home mode with tasks only. */
-export function onItemTappedHomeTask(screen: WebviewloadState, index: number): void {
-  enterHomeMode(screen, 'homeTask');
-  screen.callStatus = 'basiccall';
-  runTabTap(screen, index, tapTables.homeTask);
-}
+const leaveOnHomeSignOutTap: TapStep = (screen, _mode, index) => {
+  if (!isHomeSignOutTap(screen, index)) return;
+  leaveApp(screen.context);
+  return 'leave';
+};
 
-/** Home mode with a linked user only. */
-export function onItemTappedHomeLinked(screen: WebviewloadState, index: number): void {
-  enterHomeMode(screen, 'homeLinked');
-  screen.callStatus = 'basiccall';
-  runTabTap(screen, index, tapTables.homeLinked);
-}
+const chooseHomeSummary: TapStep = (screen, _mode, index) => chooseSummarySource(screen, index);
 
-/** Home mode with tasks and a linked user. */
-export function onItemTappedHomeLinkedTask(screen: WebviewloadState, index: number): void {
-  enterHomeMode(screen, 'homeTaskLinked');
-  screen.callStatus = 'basiccall';
-  if (isHomeSignOutTap(screen, index)) return leaveApp(screen.context);
-  runTabTap(screen, index, tapTables.homeTaskLinked);
+const runModeTabs: TapStep = (screen, mode, index) => runTabTap(screen, index, tapTables[mode]);
+
+const requestRebuild: TapStep = (screen) => screen.setState();
+
+/** Each portal mode's tap, step by step; the mode's row of the tap table runs once. */
+const tapSteps: Readonly<Record<PortalMode, readonly TapStep[]>> = {
+  homeTaskLinked: [enterHomeMode, markTapHandled, leaveOnHomeSignOutTap, runModeTabs],
+  homeTask: [enterHomeMode, markTapHandled, runModeTabs],
+  homeLinked: [enterHomeMode, markTapHandled, runModeTabs],
+  home: [markTapHandled, leaveOnHomeSignOutTap, chooseHomeSummary, runModeTabs],
+  portalSrm: [leaveOnLinkedSignOutTap, markTapHandled, runModeTabs, requestRebuild],
+  portal: [leaveOnLinkedSignOutTap, markTapHandled, runModeTabs, requestRebuild],
+};
+
+/** A tap on tab `index` in `mode`, which the caller reads at tap time. */
+export function tapTab(screen: ScreenState, mode: PortalMode, index: number): void {
+  for (const step of tapSteps[mode]) if (step(screen, mode, index) === 'leave') return;
 }

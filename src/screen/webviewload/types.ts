@@ -1,4 +1,5 @@
 import type { WebViewController } from '../../platform/webViewController';
+import type { ConsoleMessage } from './consoleMessage';
 import type { PullToRefreshController } from './PullToRefreshController';
 import type { PageMessage, PageSecrets, PostedMessage } from './pageMessages';
 import type { PortalMode } from './portalMode';
@@ -7,9 +8,7 @@ import type { WebViewOptions } from './webViewOptions';
 /** The three ways the portal screen builds a web view. */
 export type WebViewKind = 'main' | 'nonRefreshing' | 'moreEntry';
 
-export type ConsoleMessageLevel = 'debug' | 'log' | 'info' | 'warning' | 'error' | 'tip';
-
-export type ConsoleMessage = { message: string; level: ConsoleMessageLevel };
+export type { ConsoleMessage, ConsoleMessageLevel } from './consoleMessage';
 
 /** A navigation the web view is about to follow; the address may be missing. */
 export type NavigationAction = { url?: string | null };

@@ -2,15 +2,15 @@ import { leaveApp } from '../../main/leaveApp';
 import { pageHandlersFor } from './pageHandlers';
 import type { WebViewDescription } from './types';
 import type { PortalMode } from './portalMode';
-import type { WebviewloadState } from './WebviewloadState';
+import type { ScreenState } from './ScreenState';
 
 /** Whether the page on show is the core portal's sign-out page of a signed-in student. */
-function isOnSignOutPage(screen: WebviewloadState): boolean {
+function isOnSignOutPage(screen: ScreenState): boolean {
   return screen.isSignorNot && screen.currentUrl.includes(screen.context.strings.coreLogout);
 }
 
 /** The main view: refreshing, reports downloads. */
-export function webviewNew(screen: WebviewloadState, url: string): WebViewDescription {
+export function webviewNew(screen: ScreenState, url: string): WebViewDescription {
   // Android closes the screen once this rebuild is done.
   if (isOnSignOutPage(screen)) leaveApp(screen.context, 'phones');
   return {
@@ -24,7 +24,7 @@ export function webviewNew(screen: WebviewloadState, url: string): WebViewDescri
 }
 
 /** The non-refreshing view of the Tests and Homework lists: no pull-to-refresh, no downloads. */
-export function webviewNew_nonreferesh(screen: WebviewloadState, url: string): WebViewDescription {
+export function webviewNew_nonreferesh(screen: ScreenState, url: string): WebViewDescription {
   if (isOnSignOutPage(screen)) leaveApp(screen.context, 'iosOnly');
   return {
     kind: 'nonRefreshing',
@@ -37,20 +37,20 @@ export function webviewNew_nonreferesh(screen: WebviewloadState, url: string): W
 }
 
 /** The page of each More entry; any other value opens the launch page. */
-const moreEntryAddresses: ReadonlyMap<string, (screen: WebviewloadState) => string> = new Map([
+const moreEntryAddresses: ReadonlyMap<string, (screen: ScreenState) => string> = new Map([
   ['leaderboard', (screen) => screen.leaderboardUrl],
   ['settings', (screen) => screen.context.strings.settings],
   ['guide', (screen) => screen.context.strings.userGuide],
   ['progressreport', (screen) => screen.context.strings.progressreporturl],
 ]);
 
-export function moreEntryAddress(screen: WebviewloadState): string {
+export function moreEntryAddress(screen: ScreenState): string {
   const address = moreEntryAddresses.get(screen.moreStatus);
   return address ? address(screen) : screen.context.globals.launchUrl;
 }
 
 /** A More entry's page, wired to the handler copies of the mode it is built in. */
-export function moreEntryView(screen: WebviewloadState, mode: PortalMode): WebViewDescription {
+export function moreEntryView(screen: ScreenState, mode: PortalMode): WebViewDescription {
   return {
     kind: 'moreEntry',
     initialUrl: moreEntryAddress(screen),
