@@ -1,5 +1,5 @@
 import { frameBindingName } from '../../src/platform/simulatorProtocol';
-import { pullGestureScript } from '../../src/screen/webviewload/pullGestureScript';
+import { pullGestureScript } from '../../src/screen/webviewload/pullToRefresh/pullGestureScript';
 
 /** The web view's own page: the frame whose parent is the app's page. */
 const viewWindow =

@@ -2,12 +2,12 @@ import type { AppContext } from '../../main/AppContext';
 import { RebuildRequests } from '../../utils/RebuildRequests';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
-import { LiveWebViewRecord } from './liveWebView';
-import type { PullToRefreshController } from './PullToRefreshController';
+import { LiveWebViewRecord } from './webView/liveWebView';
+import type { PullToRefreshController } from './pullToRefresh/PullToRefreshController';
 import type { PortalMode } from './portalMode';
-import { tabSet, type MyTabItem } from './tabSets';
+import { tabSet, type MyTabItem } from './tabs/tabSets';
 import type { ScreenDescription } from './types';
-import { createWebViewOptions, type WebViewOptions } from './webViewOptions';
+import { createWebViewOptions, type WebViewOptions } from './webView/webViewOptions';
 
 /** The tab statuses, by the names the tab tables use. */
 export type TabStatusName = 'summary' | 'test' | 'homework' | 'history' | 'task' | 'more';

@@ -1,13 +1,13 @@
 import type { AppContext } from '../../main/AppContext';
 import { _exitApp, composeScreen } from './composition';
-import type { LiveWebViewRecord } from './liveWebView';
-import { networkChanged } from './loadNotice';
-import type { PullToRefreshController } from './PullToRefreshController';
-import { newPullToRefreshController, refreshAction } from './refreshAction';
-import { tapTab } from './tabRouting';
+import type { LiveWebViewRecord } from './webView/liveWebView';
+import { networkChanged } from './loadNotice/loadNotice';
+import type { PullToRefreshController } from './pullToRefresh/PullToRefreshController';
+import { newPullToRefreshController, refreshAction } from './pullToRefresh/refreshAction';
+import { tapTab } from './tabs/tabRouting';
 import type { ScreenDescription, WebViewDescription } from './types';
 import { studentPortalMode, type PortalMode } from './portalMode';
-import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webViewBuilders';
+import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webView/webViewBuilders';
 import { ScreenState, type ModeTaps } from './ScreenState';
 
 export type { ScreenListener, TabStatusField, TabStatusName } from './ScreenState';

@@ -1,11 +1,11 @@
-import { loadNotice } from './loadNotice';
-import { moreView } from './morePanel';
+import { loadNotice } from './loadNotice/loadNotice';
+import { moreView } from './morePanel/morePanel';
 import { homeMode, portalMode, studentPortalMode, type PortalMode } from './portalMode';
-import { barColors, barIconSize, getBottomTabs } from './tabSets';
+import { barColors, barIconSize, getBottomTabs } from './tabs/tabSets';
 import type { BottomBar, LiveWebView, ScreenBody, ScreenDescription } from './types';
-import type { LiveWebViewRecord } from './liveWebView';
+import type { LiveWebViewRecord } from './webView/liveWebView';
 import type { ScreenState, TabStatusField } from './ScreenState';
-import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webViewBuilders';
+import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webView/webViewBuilders';
 
 /** What the body rules pick, before any web view is built. */
 export type BodyChoice =

@@ -14,12 +14,12 @@ import type { UpdateDialogModel } from '../../main/MyAppShell';
 import type { AccessibilityPort } from '../../platform/accessibility/types';
 import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
-import { HiddenWebView } from '../../screen/webviewload/components/HiddenWebView';
+import { HiddenWebView } from '../../screen/webviewload/webView/components/HiddenWebView';
 import { moveAccessibilityFocus } from '../../screen/webviewload/components/moveAccessibilityFocus';
 import { useSystemAccessibility } from '../../screen/webviewload/components/useAccessibility';
-import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
-import { clearCookies } from '../../screen/webviewload/cookiePersistence';
-import { createDialogWebViewOptions } from '../../screen/webviewload/webViewOptions';
+import { minTouchTarget } from '../../screen/webviewload/tabs/components/BottomBarView';
+import { clearCookies } from '../../screen/webviewload/webView/cookiePersistence';
+import { createDialogWebViewOptions } from '../../screen/webviewload/webView/webViewOptions';
 
 const fontFamily = 'kastelov-kinetika';
 const imageRadius = 48;

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { AccessibilityPort } from '../../platform/accessibility/types';
-import { minTouchTarget } from '../../screen/webviewload/components/BottomBarView';
+import { minTouchTarget } from '../../screen/webviewload/tabs/components/BottomBarView';
 
 const fontFamily = 'kastelov-kinetika';
 // White on it is 5.8:1, as text needs 4.5:1.

@@ -15,7 +15,7 @@ import {
   setNativeOs,
 } from '../../../../test/nativeFakes/reactNativeWebViewComponent';
 import { CustomDialogBox } from '../../../utils/custom_dialog_box/CustomDialogBox';
-import { tabSet, type TabSetName } from '../tabSets';
+import { tabSet, type TabSetName } from '../tabs/tabSets';
 import { Webviewload } from '../Webviewload';
 import { WebviewloadState } from '../WebviewloadState';
 import { MaterialIcon } from './MaterialIcon';
