@@ -2,12 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HiddenWebViewProps } from './PortalWebView.types';
-import {
-  createWebViewController,
-  NativeWebView,
-  nativeWebViewSettings,
-  type NativeWebViewProps,
-} from './PortalWebView';
+import { createWebViewController, NativeWebView, type NativeWebViewProps } from './nativeWebView';
+import { nativeWebViewSettings } from './nativeWebViewSettings';
 
 const ignoreDownload = () => {};
 

@@ -14,7 +14,8 @@ import { defaultSettings } from '../../../../utils/settings';
 import type { LiveWebView } from '../../types';
 import { WebviewloadState } from '../../WebviewloadState';
 import { pullOptOutAttribute } from '../../pullToRefresh/pullGestureScript';
-import { fixedViewportScript, PortalWebView } from './PortalWebView';
+import { fixedViewportScript } from '../pageScripts';
+import { PortalWebView } from './PortalWebView';
 
 type Rendered = {
   screen: WebviewloadState;

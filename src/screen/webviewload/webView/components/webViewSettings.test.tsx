@@ -7,7 +7,7 @@ import {
   createWebViewOptions,
   type WebViewOptions,
 } from '../webViewOptions';
-import { nativeWebViewSettings } from './PortalWebView';
+import { nativeWebViewSettings } from './nativeWebViewSettings';
 import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicator';
 
 type Row = [setting: string, value: unknown, prop: string | null, propValue: unknown];
