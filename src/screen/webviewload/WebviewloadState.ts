@@ -1,7 +1,6 @@
 import type { AppContext } from '../../main/AppContext';
 import { _exitApp, composeScreen } from './composition';
 import type { LiveWebViewRecord } from './webView/liveWebView';
-import { networkChanged } from './loadNotice/loadNotice';
 import type { PullToRefreshController } from './pullToRefresh/PullToRefreshController';
 import { newPullToRefreshController, refreshAction } from './pullToRefresh/refreshAction';
 import { tapTab } from './tabs/tabRouting';
@@ -9,6 +8,7 @@ import type { ScreenDescription, WebViewDescription } from './types';
 import { studentPortalMode, type PortalMode } from './portalMode';
 import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webView/webViewBuilders';
 import { ScreenState, type ModeTaps } from './ScreenState';
+import { startScreen } from './screenStart';
 
 export type { ScreenListener, TabStatusField, TabStatusName } from './ScreenState';
 
@@ -18,6 +18,7 @@ export type { ScreenListener, TabStatusField, TabStatusName } from './ScreenStat
  * modules know the state's fields only, never these methods.
  */
 export class WebviewloadState extends ScreenState {
+  /** The bar hands a tap to the handler of the mode the flags give at tap time. */
   readonly modeTaps: ModeTaps = {
     homeTaskLinked: (index) => this._onItemTappedHomeLinkedTask(index),
     homeTask: (index) => this._onItemTappedHomeTask(index),
@@ -29,13 +30,7 @@ export class WebviewloadState extends ScreenState {
 
   constructor(context: AppContext) {
     super(context);
-    // What the screen does when it is created, before its first rebuild.
-    this.currentUrl = context.globals.launchUrl;
-    this.callStatus = '';
-    this.pullToRefreshController = newPullToRefreshController(this);
-    // For the life of the screen, as its other subscriptions.
-    context.ports.network.subscribe((isOnline) => networkChanged(this, isOnline));
-    this.setState();
+    startScreen(this);
   }
 
   protected compose(liveWebView: LiveWebViewRecord): ScreenDescription {
