@@ -14,12 +14,20 @@ export type PageRun = {
 
 export type ClassificationStep = (run: PageRun) => void;
 
+const stepNames = new WeakMap<ClassificationStep, string>();
+
 /**
  * A step with the name the per-load trace shows: given here, since a minified build
- * renames functions.
+ * renames functions. The step itself is left as it is.
  */
 export function namedStep(name: string, step: ClassificationStep): ClassificationStep {
-  return Object.defineProperty(step, 'name', { value: name });
+  stepNames.set(step, name);
+  return step;
+}
+
+/** The name a step was given, else its own ('' for an unnamed one). */
+export function stepName(step: ClassificationStep): string {
+  return stepNames.get(step) ?? step.name;
 }
 
 /** Runs `steps` in order; in a traced load each is noted with what it changed. */

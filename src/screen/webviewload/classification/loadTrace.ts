@@ -1,5 +1,5 @@
 import type { AppEvent } from '../../../main/appEvents';
-import { runSteps, type ClassificationStep, type PageRun } from './classificationRun';
+import { runSteps, stepName, type ClassificationStep, type PageRun } from './classificationRun';
 import type { ScreenState } from '../ScreenState';
 
 /**
@@ -72,16 +72,16 @@ export function runTraced(run: PageRun, steps: readonly ClassificationStep[]): v
     isWritten = true;
     screen.context.diagnostics.log(loadTraceLabel, trace);
   };
-  /** The step running now, innermost last; a platform call is noted on it. */
+  /** The step running now, innermost last; what the app starts outside is noted on it. */
   const running: TracedStep[] = [];
   // Ending the process runs nothing after it, so the trace is written first.
-  const restore = screen.context.events.subscribe((event) => {
+  const stopListening = screen.context.events.subscribe((event) => {
     running.at(-1)?.did.push(describe(event));
     if (event.kind === 'leaving' && event.how === 'exitProcess') write();
   });
   const names: string[] = [];
   const traceStep = (step: ClassificationStep, index: number) => {
-    const name = step.name || [...names, `step ${index + 1}`].join(' › ');
+    const name = stepName(step) || [...names, `step ${index + 1}`].join(' › ');
     const traced: TracedStep = { step: name, changed: {}, did: [] };
     const at = trace.steps.length;
     // Listed before it runs, so a step that ends the process is in the line.
@@ -107,7 +107,7 @@ export function runTraced(run: PageRun, steps: readonly ClassificationStep[]): v
   try {
     runSteps(tracedRun, steps);
   } finally {
-    restore();
+    stopListening();
     write();
   }
 }
