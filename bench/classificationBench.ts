@@ -1,10 +1,10 @@
-import { mainClassification } from '../src/screen/webviewload/classification';
+import { mainClassification } from '../src/screen/webviewload/classification/classification';
 import {
   classifyPage,
   type ClassificationStep,
-} from '../src/screen/webviewload/classificationSteps';
-import { moreEntryCopies } from '../src/screen/webviewload/moreEntryHandlers';
-import { nonRefreshingClassification } from '../src/screen/webviewload/nonRefreshingClassification';
+} from '../src/screen/webviewload/classification/classificationSteps';
+import { moreEntryCopies } from '../src/screen/webviewload/morePanel/moreEntryHandlers';
+import { nonRefreshingClassification } from '../src/screen/webviewload/classification/nonRefreshingClassification';
 import { benchScreen } from './benchScreen';
 import {
   fastestOfRounds,

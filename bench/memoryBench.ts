@@ -1,4 +1,4 @@
-import { pageHandlersFor } from '../src/screen/webviewload/pageHandlers';
+import { pageHandlersFor } from '../src/screen/webviewload/webView/pageHandlers';
 import { benchScreen } from './benchScreen';
 import { formatRatio, skipped, verdict } from './measure';
 import { portalCorpus } from './portalCorpus';

@@ -1,7 +1,7 @@
-import { mainClassification } from '../src/screen/webviewload/classification';
-import { classifyPage } from '../src/screen/webviewload/classificationSteps';
+import { mainClassification } from '../src/screen/webviewload/classification/classification';
+import { classifyPage } from '../src/screen/webviewload/classification/classificationSteps';
 import { bottomBar, composeScreen } from '../src/screen/webviewload/composition';
-import { LiveWebViewRecord } from '../src/screen/webviewload/liveWebView';
+import { LiveWebViewRecord } from '../src/screen/webviewload/webView/liveWebView';
 import { benchScreen } from './benchScreen';
 import { fastestOfRounds, formatNs, formatRatio, median, percentile, verdict } from './measure';
 import { portalCorpus } from './portalCorpus';

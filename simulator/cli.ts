@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { PlatformEvent } from '../src/platform/simulatorProtocol';
-import type { LoadTrace } from '../src/screen/webviewload/loadTrace';
+import type { LoadTrace } from '../src/screen/webviewload/classification/loadTrace';
 import { SettingsError } from '../src/utils/settings';
 import { repoRoot } from './build';
 import { ChromiumMissingError } from './host/chromium';

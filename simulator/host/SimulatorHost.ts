@@ -3,7 +3,10 @@ import { chromium, type BrowserContext, type Frame, type Page, type Route } from
 import type { SystemAccessibility } from '../../src/platform/accessibility/types';
 import type { Cookie } from '../../src/platform/cookieStore/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
-import { loadTraceLabel, type LoadTrace } from '../../src/screen/webviewload/loadTrace';
+import {
+  loadTraceLabel,
+  type LoadTrace,
+} from '../../src/screen/webviewload/classification/loadTrace';
 import type { PortalSettings } from '../../src/utils/settings';
 import {
   appReceiverName,

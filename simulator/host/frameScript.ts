@@ -1,6 +1,6 @@
 import { frameBindingName } from '../../src/platform/simulatorProtocol';
-import { consoleLevels } from '../../src/screen/webviewload/pageMessages';
-import { pullGestureScript } from '../../src/screen/webviewload/pullGestureScript';
+import { consoleLevels } from '../../src/screen/webviewload/webView/pageMessages';
+import { pullGestureScript } from '../../src/screen/webviewload/pullToRefresh/pullGestureScript';
 
 /** The web view's own page: the frame whose parent is the app's page. */
 const viewWindow =

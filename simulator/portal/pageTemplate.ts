@@ -1,4 +1,4 @@
-import { pullOptOutAttribute } from '../../src/screen/webviewload/pullGestureScript';
+import { pullOptOutAttribute } from '../../src/screen/webviewload/pullToRefresh/pullGestureScript';
 import type { DemoAccount, Link, RouteTable } from './pages';
 
 export type PageTemplateInput = {

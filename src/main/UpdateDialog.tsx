@@ -3,11 +3,11 @@ import { useState, type ComponentType } from 'react';
 import type { AccessibilityPort } from '../platform/accessibility/types';
 import type { CookieStorePort } from '../platform/cookieStore/types';
 import type { WebViewController } from '../platform/webViewController';
-import { HiddenWebView } from '../screen/webviewload/components/HiddenWebView';
+import { HiddenWebView } from '../screen/webviewload/webView/components/HiddenWebView';
 import { moveAccessibilityFocus } from '../screen/webviewload/components/moveAccessibilityFocus';
 import { useSystemAccessibility } from '../screen/webviewload/components/useAccessibility';
-import { clearCookies } from '../screen/webviewload/cookiePersistence';
-import { createDialogWebViewOptions } from '../screen/webviewload/webViewOptions';
+import { clearCookies } from '../screen/webviewload/webView/cookiePersistence';
+import { createDialogWebViewOptions } from '../screen/webviewload/webView/webViewOptions';
 import { CustomDialogBox } from '../utils/custom_dialog_box/CustomDialogBox';
 import type { UpdateDialogModel } from '../utils/custom_dialog_box/types';
 

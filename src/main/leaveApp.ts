@@ -23,6 +23,9 @@ const leaving: Readonly<Record<LeaveScope, Readonly<Record<OperatingSystem, Leav
 export function leaveApp(context: AppContext, scope: LeaveScope = 'everywhere'): void {
   const { platform } = context.ports;
   const how = leaving[scope][platform.os];
+  if (how === 'stay') return;
+  // Heard before the process may end: nothing runs after that.
+  context.events.emit({ kind: 'leaving', how, code: 0 });
   if (how === 'closeRootScreen') platform.closeRootScreen();
-  else if (how === 'exitProcess') platform.exitProcess(0);
+  else platform.exitProcess(0);
 }

@@ -1,9 +1,12 @@
 import { composeLaunchUrl } from '../../src/utils/launchUrl';
 import type { OperatingSystem } from '../../src/platform/process/types';
 import type { Cookie } from '../../src/platform/cookieStore/types';
-import { clearCookies, cookieLifetimeMs } from '../../src/screen/webviewload/cookiePersistence';
-import { signOut } from '../../src/screen/webviewload/morePanel';
-import { pageHandlersFor } from '../../src/screen/webviewload/pageHandlers';
+import {
+  clearCookies,
+  cookieLifetimeMs,
+} from '../../src/screen/webviewload/webView/cookiePersistence';
+import { signOut } from '../../src/screen/webviewload/morePanel/morePanel';
+import { pageHandlersFor } from '../../src/screen/webviewload/webView/pageHandlers';
 import type {
   PermissionRequest,
   ScreenDescription,

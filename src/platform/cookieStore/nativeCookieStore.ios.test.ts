@@ -5,7 +5,10 @@
  */
 import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import type { StoredCookie } from '../../../test/nativeFakes/reactNativeCookieManager';
-import { cookieLifetimeMs, persistCookies } from '../../screen/webviewload/cookiePersistence';
+import {
+  cookieLifetimeMs,
+  persistCookies,
+} from '../../screen/webviewload/webView/cookiePersistence';
 import { createDiagnostics } from '../../utils/diagnostics';
 import { createCookieStore } from './index.native';
 

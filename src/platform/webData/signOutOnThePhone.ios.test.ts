@@ -5,7 +5,7 @@
  */
 import { createTestContext } from '../../../test/fakes';
 import { nativeSettles, phone, webKitDataTypes } from '../../../test/nativeFakes/phone';
-import { signOut } from '../../screen/webviewload/morePanel';
+import { signOut } from '../../screen/webviewload/morePanel/morePanel';
 import { WebviewloadState } from '../../screen/webviewload/WebviewloadState';
 import { createCookieStore } from '../cookieStore/index.native';
 import { createProcess } from '../process/index.native';

@@ -9,7 +9,7 @@ import {
   setNativeOs,
 } from '../../../test/nativeFakes/reactNativeWebViewComponent';
 import { MaterialIcon } from './components/MaterialIcon';
-import { tabSet } from './tabSets';
+import { tabSet } from './tabs/tabSets';
 import { Webviewload } from './Webviewload';
 import { WebviewloadState } from './WebviewloadState';
 

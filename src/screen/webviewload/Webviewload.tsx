@@ -3,11 +3,11 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebContentDebuggingEnabled } from '../../main/webContentDebugging';
-import { BottomBarView } from './components/BottomBarView';
-import { LoadingIndicator } from './components/LoadingIndicator';
-import { LoadNoticeView } from './components/LoadNoticeView';
-import { MorePanelView } from './components/MorePanelView';
-import { PortalWebView } from './components/PortalWebView';
+import { BottomBarView } from './tabs/components/BottomBarView';
+import { LoadingIndicator } from './loadNotice/components/LoadingIndicator';
+import { LoadNoticeView } from './loadNotice/components/LoadNoticeView';
+import { MorePanelView } from './morePanel/components/MorePanelView';
+import { PortalWebView } from './webView/components/PortalWebView';
 import { useLoadAnnouncements } from './components/useAccessibility';
 import type { ScreenBody } from './types';
 import type { WebviewloadState } from './WebviewloadState';

@@ -1,4 +1,4 @@
-import { createScreen, signIn, summarise } from './screenFixture';
+import { createScreen, signIn, summarise } from './test/screenFixture';
 
 describe('the first rebuild', () => {
   it('shows the launch page under the spinner and no bar, though the tabs are standardTabs', () => {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../main/AppContext';
-import { createScreen, signIn, summarise, type BodySummary } from './screenFixture';
-import { tabSet, type TabSetName } from './tabSets';
+import { createScreen, signIn, summarise, type BodySummary } from './test/screenFixture';
+import { tabSet, type TabSetName } from './tabs/tabSets';
 import type { PortalMode } from './portalMode';
 import type { TabStatusField, WebviewloadState } from './WebviewloadState';
 

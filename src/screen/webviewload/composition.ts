@@ -1,10 +1,11 @@
-import { loadNotice } from './loadNotice';
-import { moreView } from './morePanel';
-import { homeMode, portalMode, type HomeMode, type PortalMode } from './portalMode';
-import { barColors, barIconSize, getBottomTabs } from './tabSets';
+import { loadNotice } from './loadNotice/loadNotice';
+import { moreView } from './morePanel/morePanel';
+import { homeMode, portalMode, studentPortalMode, type PortalMode } from './portalMode';
+import { barColors, barIconSize, getBottomTabs } from './tabs/tabSets';
 import type { BottomBar, LiveWebView, ScreenBody, ScreenDescription } from './types';
-import type { LiveWebViewRecord } from './liveWebView';
-import type { TabStatusField, WebviewloadState } from './WebviewloadState';
+import type { LiveWebViewRecord } from './webView/liveWebView';
+import type { ScreenState, TabStatusField } from './ScreenState';
+import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webView/webViewBuilders';
 
 /** What the body rules pick, before any web view is built. */
 export type BodyChoice =
@@ -18,7 +19,7 @@ type BodyRow = {
   index: number;
   status: TabStatusField;
   view: 'main' | 'nonRefreshing';
-  address(screen: WebviewloadState): string;
+  address(screen: ScreenState): string;
 };
 
 const summaryPage: BodyRow = {
@@ -78,25 +79,15 @@ const modeRules: Readonly<
   portal: { bodyRows: portalRows, dispatch: 'plain' },
 };
 
-/** The home dispatch's handler for each home mode. */
-const homeTapHandlers: Readonly<
-  Record<HomeMode, (screen: WebviewloadState, index: number) => void>
-> = {
-  homeTaskLinked: (screen, index) => screen._onItemTappedHomeLinkedTask(index),
-  homeTask: (screen, index) => screen._onItemTappedHomeTask(index),
-  homeLinked: (screen, index) => screen._onItemTappedHomeLinked(index),
-  home: (screen, index) => screen._onItemTappedHome(index),
-};
-
 /** A More-entry view is built in the mode, with that mode's handler copies. */
-function moreRouting(screen: WebviewloadState, mode: PortalMode): BodyChoice {
+function moreRouting(screen: ScreenState, mode: PortalMode): BodyChoice {
   if (screen.moreStatus === '') return { kind: 'empty' };
   if (screen.moreStatus === 'more') return { kind: 'morePanel' };
   return { kind: 'moreEntry', mode };
 }
 
 /** The body rules, in order. */
-export function chooseBody(screen: WebviewloadState): BodyChoice {
+export function chooseBody(screen: ScreenState): BodyChoice {
   // Until the first handled tap the launch page shows, whatever the other fields say.
   if (screen.callStatus === '') return { kind: 'main', url: screen.context.globals.launchUrl };
   const mode = portalMode(screen);
@@ -112,22 +103,18 @@ export function isLoading(progress: unknown): boolean {
 }
 
 /** The bar rules: no bar while signed out, during an online test or without tabs. */
-function barDispatch(screen: WebviewloadState): BottomBar['dispatch'] | null {
+function barDispatch(screen: ScreenState): BottomBar['dispatch'] | null {
   if (!screen.isSignorNot || screen.isOnlineTest) return null;
   if (screen.tabItems.length === 0) return null;
   return modeRules[portalMode(screen)].dispatch;
 }
 
 /** A tap on the bar. While a page loads it changes nothing; a rebuild follows either way. */
-export function tapBar(
-  screen: WebviewloadState,
-  dispatch: BottomBar['dispatch'],
-  index: number,
-): void {
+export function tapBar(screen: ScreenState, dispatch: BottomBar['dispatch'], index: number): void {
   if (!isLoading(screen.progress)) {
-    // The home dispatch takes the handler of the task and linked-user flags at tap time.
-    if (dispatch === 'plain') screen._onItemTapped(index);
-    else homeTapHandlers[homeMode(screen)](screen, index);
+    // The dispatch takes the mode of the flags at tap time: the home one of the task and
+    // linked-user flags, or the student portal's.
+    screen.modeTaps[dispatch === 'plain' ? studentPortalMode(screen) : homeMode(screen)](index);
   }
   screen.setState();
 }
@@ -139,7 +126,7 @@ export const barLook = Object.freeze({
   iconSize: barIconSize,
 });
 
-export function bottomBar(screen: WebviewloadState): BottomBar | null {
+export function bottomBar(screen: ScreenState): BottomBar | null {
   const dispatch = barDispatch(screen);
   if (!dispatch) return null;
   const items = Object.freeze(getBottomTabs(screen.tabItems).map((item) => Object.freeze(item)));
@@ -157,24 +144,24 @@ export function bottomBar(screen: WebviewloadState): BottomBar | null {
 }
 
 /** The back button: refused during online and revision tests, otherwise the app closes. */
-export async function _exitApp(screen: WebviewloadState): Promise<boolean> {
+export async function _exitApp(screen: ScreenState): Promise<boolean> {
   return !(screen.isOnlineTest || screen.isRevisionTest);
 }
 
-function buildWebView(screen: WebviewloadState, choice: BodyChoice) {
+function buildWebView(screen: ScreenState, choice: BodyChoice) {
   switch (choice.kind) {
     case 'main':
-      return screen.webviewNew(choice.url);
+      return webviewNew(screen, choice.url);
     case 'nonRefreshing':
-      return screen.webviewNew_nonreferesh(choice.url);
+      return webviewNew_nonreferesh(screen, choice.url);
     case 'moreEntry':
-      return screen.moreEntryView(choice.mode);
+      return moreEntryView(screen, choice.mode);
     default:
       return null;
   }
 }
 
-function screenBody(choice: BodyChoice, live: LiveWebView | null, screen: WebviewloadState) {
+function screenBody(choice: BodyChoice, live: LiveWebView | null, screen: ScreenState) {
   let body: ScreenBody;
   if (live) body = { kind: 'webView', webView: live };
   else if (choice.kind === 'morePanel') body = { kind: 'morePanel', panel: moreView(screen) };
@@ -187,7 +174,7 @@ function screenBody(choice: BodyChoice, live: LiveWebView | null, screen: Webvie
  * sign-out checks; the live web view follows the record's rules.
  */
 export function composeScreen(
-  screen: WebviewloadState,
+  screen: ScreenState,
   liveWebView: LiveWebViewRecord,
 ): ScreenDescription {
   const choice = chooseBody(screen);

@@ -1,7 +1,7 @@
 import { settle } from '../../../test/fakes';
-import { mainLoadStop } from './classification';
-import { signOut } from './morePanel';
-import { createScreen, signIn } from './screenFixture';
+import { mainLoadStop } from './classification/classification';
+import { signOut } from './morePanel/morePanel';
+import { createScreen, signIn } from './test/screenFixture';
 import type { WebviewloadState } from './WebviewloadState';
 
 type Fixture = ReturnType<typeof createScreen>;

@@ -1,5 +1,3 @@
-import type { WebviewloadState } from './WebviewloadState';
-
 /** The four home modes: with tasks and a linked user, tasks only, linked only, neither. */
 export const homeModes = ['homeTaskLinked', 'homeTask', 'homeLinked', 'home'] as const;
 
@@ -14,6 +12,14 @@ export const portalModes = [...homeModes, 'portalSrm', 'portal'] as const;
 
 export type PortalMode = (typeof portalModes)[number];
 
+/** The fields of the screen's state the mode is read from. */
+type ModeFields = {
+  readonly isHomeOrSchool: boolean;
+  readonly isTaskEnable: boolean;
+  readonly isLinkedUser: boolean;
+  readonly isSrmEnabled: boolean;
+};
+
 /** The mode flags each home mode stands for. */
 export const homeModeFlags: Readonly<
   Record<HomeMode, { readonly isTaskEnable: boolean; readonly isLinkedUser: boolean }>
@@ -25,12 +31,21 @@ export const homeModeFlags: Readonly<
 };
 
 /** The home mode the task and linked-user flags give, whatever `isHomeOrSchool` says. */
-export function homeMode(screen: WebviewloadState): HomeMode {
+export function homeMode(screen: ModeFields): HomeMode {
   if (screen.isTaskEnable) return screen.isLinkedUser ? 'homeTaskLinked' : 'homeTask';
   return screen.isLinkedUser ? 'homeLinked' : 'home';
 }
 
-export function portalMode(screen: WebviewloadState): PortalMode {
-  if (screen.isHomeOrSchool) return homeMode(screen);
+/** The student portal's mode, with or without Self Prep, whatever `isHomeOrSchool` says. */
+export function studentPortalMode(screen: ModeFields): PortalMode {
   return screen.isSrmEnabled ? 'portalSrm' : 'portal';
+}
+
+export function portalMode(screen: ModeFields): PortalMode {
+  if (screen.isHomeOrSchool) return homeMode(screen);
+  return studentPortalMode(screen);
+}
+
+export function isHomeMode(mode: PortalMode): mode is HomeMode {
+  return (homeModes as readonly string[]).includes(mode);
 }

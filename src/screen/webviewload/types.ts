@@ -1,15 +1,14 @@
 import type { WebViewController } from '../../platform/webViewController';
-import type { PullToRefreshController } from './PullToRefreshController';
-import type { PageMessage, PageSecrets, PostedMessage } from './pageMessages';
+import type { ConsoleMessage } from './webView/consoleMessage';
+import type { PullToRefreshController } from './pullToRefresh/PullToRefreshController';
+import type { PageMessage, PageSecrets, PostedMessage } from './webView/pageMessages';
 import type { PortalMode } from './portalMode';
-import type { WebViewOptions } from './webViewOptions';
+import type { WebViewOptions } from './webView/webViewOptions';
 
 /** The three ways the portal screen builds a web view. */
 export type WebViewKind = 'main' | 'nonRefreshing' | 'moreEntry';
 
-export type ConsoleMessageLevel = 'debug' | 'log' | 'info' | 'warning' | 'error' | 'tip';
-
-export type ConsoleMessage = { message: string; level: ConsoleMessageLevel };
+export type { ConsoleMessage, ConsoleMessageLevel } from './webView/consoleMessage';
 
 /** A navigation the web view is about to follow; the address may be missing. */
 export type NavigationAction = { url?: string | null };

@@ -15,7 +15,7 @@ import {
   setNativeOs,
 } from '../../../../test/nativeFakes/reactNativeWebViewComponent';
 import { UpdateDialog } from '../../../main/UpdateDialog';
-import { tabSet, type TabSetName } from '../tabSets';
+import { tabSet, type TabSetName } from '../tabs/tabSets';
 import { Webviewload } from '../Webviewload';
 import { WebviewloadState } from '../WebviewloadState';
 import { MaterialIcon } from './MaterialIcon';

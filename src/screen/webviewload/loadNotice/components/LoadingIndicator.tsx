@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { accessibilityTexts } from '../../components/useAccessibility';
+
+const materialRed = '#F44336';
+const boxSize = 100;
+const strokeWidth = 5;
+const cycleMs = 1000;
+
+function Arc({ size }: { size: number }) {
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Svg width={size} height={size} aria-hidden>
+      <Circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        stroke={materialRed}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        fill="none"
+        strokeDasharray={[circumference * 0.3, circumference * 0.7]}
+      />
+    </Svg>
+  );
+}
+
+function createAnimation() {
+  const cycle = new Animated.Value(0);
+  return {
+    loop: Animated.loop(
+      Animated.timing(cycle, {
+        toValue: 1,
+        duration: cycleMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    ),
+    clockwise: cycle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    counterClockwise: cycle.interpolate({ inputRange: [0, 1], outputRange: ['360deg', '0deg'] }),
+    pulse: cycle.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.8, 1] }),
+  };
+}
+
+/**
+ * The page-loading spinner: two concentric arcs turning in opposite directions, the inner
+ * one half the size, pulsing, one cycle a second.
+ */
+export function LoadingIndicator() {
+  const [{ loop, clockwise, counterClockwise, pulse }] = useState(createAnimation);
+
+  useEffect(() => {
+    loop.start();
+    return () => loop.stop();
+  }, [loop]);
+
+  return (
+    <View
+      style={styles.box}
+      testID="loading-indicator"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityTexts.loadingIndicator}
+      accessibilityState={{ busy: true }}
+    >
+      <Animated.View style={[styles.centre, { transform: [{ scale: pulse }] }]}>
+        <Animated.View style={[styles.layer, { transform: [{ rotate: clockwise }] }]}>
+          <Arc size={boxSize} />
+        </Animated.View>
+        <Animated.View style={[styles.layer, { transform: [{ rotate: counterClockwise }] }]}>
+          <Arc size={boxSize / 2} />
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: boxSize, height: boxSize },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute' },
+});
+
+export default LoadingIndicator;

@@ -1,0 +1,114 @@
+import type { OperatingSystem } from '../../../platform/process/types';
+import { navigationDecision } from '../webView/navigationPolicy';
+import type { LoadNotice } from '../types';
+import type { ScreenState } from '../ScreenState';
+
+/** What the notice over a web view says when its page could not load for want of network. */
+export const offlineNoticeTexts = Object.freeze({
+  title: 'No internet connection',
+  message:
+    'This page could not load because your phone is offline. It will load by itself as soon as the connection is back.',
+  buttonText: 'Try again',
+});
+
+/**
+ * The error codes with which the phones' web views report a load that reached no server:
+ * Android's WebViewClient ERROR_HOST_LOOKUP, ERROR_CONNECT and ERROR_TIMEOUT; iOS's
+ * NSURLError timed out, cannot find host, cannot connect to host, connection lost, DNS
+ * lookup failed and not connected to the internet. An error page the server sent is no
+ * load error on either phone.
+ */
+const networkErrorCodes: Readonly<Record<OperatingSystem, ReadonlySet<number>>> = {
+  android: new Set([-2, -6, -8]),
+  ios: new Set([-1001, -1003, -1004, -1005, -1006, -1009]),
+  other: new Set(),
+};
+
+export type { FailedLoad } from '../ScreenState';
+
+export function isNetworkLoadError(os: OperatingSystem, code: number): boolean {
+  return networkErrorCodes[os].has(code);
+}
+
+/**
+ * A load failed. When it found no network and the phone is offline, the notice replaces
+ * the web view's own error page; any other failure leaves the page as the web view shows it.
+ */
+export async function noticeFailedLoad(
+  screen: ScreenState,
+  url: string | undefined,
+  code: number,
+): Promise<void> {
+  const { network, platform } = screen.context.ports;
+  if (!url || !isNetworkLoadError(platform.os, code)) return;
+  const generation = screen.liveGeneration();
+  if (generation === null || (await network.isOnline())) return;
+  if (screen.liveGeneration() !== generation) return;
+  screen.setState(() => {
+    screen.failedLoad = { url, generation };
+    screen.isRetryingLoad = false;
+  });
+}
+
+/**
+ * A page load ended while a retry waits: online, the notice goes. Offline it stays, as
+ * the load error that Android reports after this brings it back at once.
+ */
+export async function clearRetriedNotice(screen: ScreenState): Promise<void> {
+  const failed = screen.failedLoad;
+  if (!failed || !screen.isRetryingLoad) return;
+  if (!(await screen.context.ports.network.isOnline())) return;
+  if (screen.failedLoad !== failed) return;
+  screen.setState(() => {
+    screen.failedLoad = null;
+    screen.isRetryingLoad = false;
+  });
+}
+
+/**
+ * Loads the failed address afresh, as a new navigation through the app's decision: never
+ * a reload, which would send a form again. The notice stays, waiting, until the load ends;
+ * a load that fails again brings it back.
+ */
+export async function retryFailedLoad(screen: ScreenState): Promise<void> {
+  const failed = screen.failedLoad;
+  if (!failed || screen.isRetryingLoad) return;
+  if (failed.generation !== screen.liveGeneration() || !screen.webViewController) {
+    screen.setState(() => {
+      screen.failedLoad = null;
+    });
+    return;
+  }
+  const controller = screen.webViewController;
+  screen.setState(() => {
+    screen.isRetryingLoad = true;
+  });
+  const decision = await navigationDecision(screen.context, { url: failed.url });
+  if (screen.failedLoad !== failed) return;
+  if (decision !== 'allow') {
+    screen.setState(() => {
+      screen.failedLoad = null;
+      screen.isRetryingLoad = false;
+    });
+    return;
+  }
+  controller.loadUrl(failed.url);
+}
+
+/** The network is back: the failed page loads again, except during an online test. */
+export function networkChanged(screen: ScreenState, isOnline: boolean): void {
+  if (!isOnline || !screen.failedLoad || screen.isOnlineTest) return;
+  void retryFailedLoad(screen);
+}
+
+/** The notice over the live web view, as the rebuild shows it. */
+export function loadNotice(screen: ScreenState, generation: number | null): LoadNotice | null {
+  const failed = screen.failedLoad;
+  if (!failed || failed.generation !== generation) return null;
+  return Object.freeze({
+    ...offlineNoticeTexts,
+    url: failed.url,
+    isRetrying: screen.isRetryingLoad,
+    onRetry: () => void retryFailedLoad(screen),
+  });
+}

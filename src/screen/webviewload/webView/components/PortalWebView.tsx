@@ -1,0 +1,153 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { handledSchemes, schemeOf } from '../navigationPolicy';
+import { documentStartScript, newSecret } from '../pageScripts';
+import type { PullToRefreshController } from '../../pullToRefresh/PullToRefreshController';
+import type { WebViewHandlers } from '../../types';
+import {
+  assignScript,
+  createWebViewController,
+  NativeWebView,
+  type WebViewHandle,
+} from './nativeWebView';
+import { nativeWebViewSettings } from './nativeWebViewSettings';
+import type { PortalWebViewProps } from './PortalWebView.types';
+import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicator';
+import { useIsRefreshing } from '../../pullToRefresh/components/useIsRefreshing';
+
+/** The handled schemes, and object addresses, which exist only inside their page. */
+const webViewSchemes: readonly string[] = [...handledSchemes, 'blob'];
+
+type LoadRequest = { url?: string; isTopFrame?: boolean };
+
+/**
+ * The component asks for its answer synchronously, so a foreign scheme is refused at once
+ * and then offered to the core's decision, which hands it to the app that opens it. When
+ * no app can, the decision allows it and the main frame tries the address itself, which
+ * this gate then lets through once. Both platforms say whether a navigation is the main
+ * frame's (Android through the patch).
+ */
+export function createLoadGate(
+  handlers: WebViewHandlers,
+  tryInWebView: (url: string) => void,
+): (request: LoadRequest) => boolean {
+  let allowedOnce: string | null = null;
+  return ({ url, isTopFrame }) => {
+    if (!url || webViewSchemes.includes(schemeOf(url))) return true;
+    if (url === allowedOnce) {
+      allowedOnce = null;
+      return true;
+    }
+    void handlers.onNavigation({ url }).then((decision) => {
+      // Only the main frame's own navigation is tried there; a frame's stays where it is.
+      if (decision !== 'allow' || isTopFrame !== true) return;
+      allowedOnce = url;
+      tryInWebView(url);
+    });
+    return false;
+  };
+}
+
+function pullDown(controller: PullToRefreshController | null): void {
+  if (controller?.settings.isEnabled && !controller.isRefreshing) controller.pull();
+}
+
+/**
+ * The live web view on react-native-webview. Its parent keys it by generation, so every
+ * prop below is fixed for the view's life; only the refresh indicator follows state.
+ */
+export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebViewProps) {
+  const handle = useRef<WebViewHandle | null>(null);
+  const currentUrl = useRef<string | undefined>(undefined);
+  const failedUrl = useRef<string | undefined>(undefined);
+  const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
+  // Made once: a re-render for the refresh indicator hands the native view the same values.
+  const [source] = useState(() => ({ uri: webView.initialUrl }));
+  const [settings] = useState(() => nativeWebViewSettings(webView.options));
+  const [startScript] = useState(() => documentStartScript(os, secrets));
+  const { handlers, pullToRefresh } = webView;
+  const loadGate = useRef<ReturnType<typeof createLoadGate> | null>(null);
+  const isRefreshing = useIsRefreshing(pullToRefresh);
+
+  useLayoutEffect(() => {
+    handlers.onCreated(createWebViewController(handle, currentUrl, failedUrl));
+  }, [handlers]);
+
+  const followUrl = (url: string | undefined) => {
+    if (url) currentUrl.current = url;
+  };
+
+  return (
+    <View style={styles.webView}>
+      <NativeWebView
+        ref={handle}
+        testID={`portal-webview-${webView.generation}`}
+        style={styles.webView}
+        source={source}
+        {...settings}
+        webviewDebuggingEnabled={isDebuggingEnabled}
+        // No origin gets media capture silently: a grant of the app's rule (both platforms,
+        // through the patch) still lets the system ask the student.
+        mediaCapturePermissionGrantType="prompt"
+        // The pull is the page script's, on both platforms, so the app's refresh runs.
+        pullToRefreshEnabled={false}
+        injectedJavaScriptBeforeContentLoaded={startScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+        onShouldStartLoadWithRequest={(request) => {
+          loadGate.current ??= createLoadGate(handlers, (url) =>
+            handle.current?.injectJavaScript(assignScript(url)),
+          );
+          return loadGate.current(request);
+        }}
+        onNavigationStateChange={(event) => followUrl(event.url)}
+        onLoadStart={({ nativeEvent }) => {
+          failedUrl.current = undefined;
+          followUrl(nativeEvent.url);
+          handlers.onLoadStart(nativeEvent.url || undefined);
+        }}
+        onLoad={({ nativeEvent }) => {
+          followUrl(nativeEvent.url);
+          void handlers.onLoadStop(nativeEvent.url || undefined);
+        }}
+        onError={({ nativeEvent }) => {
+          failedUrl.current = nativeEvent.url || undefined;
+          handlers.onLoadError(
+            nativeEvent.url || undefined,
+            nativeEvent.code,
+            nativeEvent.description,
+          );
+        }}
+        onLoadProgress={({ nativeEvent }) =>
+          handlers.onProgress(Math.round(nativeEvent.progress * 100))
+        }
+        onMessage={({ nativeEvent }) => {
+          // The sender as the web view reports it: iOS the frame's address, Android its
+          // origin; a frame flag only where the web view gives one.
+          const { data, url, isTopFrame } = nativeEvent as typeof nativeEvent & {
+            isTopFrame?: unknown;
+          };
+          const message = handlers.onPageMessage({ data, url, isTopFrame }, secrets);
+          if (message?.kind === 'console') handlers.onConsoleMessage(message);
+          if (message?.kind === 'pull') pullDown(pullToRefresh);
+        }}
+        // Given to every view, so that no view fetches a download itself; only the main view
+        // reports them.
+        onFileDownload={({ nativeEvent }) => handlers.onDownloadStart?.(nativeEvent.downloadUrl)}
+        onPermissionRequest={async (request) => {
+          const answer = await handlers.onPermissionRequest(request);
+          return answer.action === 'grant' ? answer.resources : [];
+        }}
+      />
+      {isRefreshing && pullToRefresh ? (
+        <RefreshIndicator settings={pullToRefresh.settings} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  webView: { flex: 1, alignSelf: 'stretch' },
+});
+
+export default PortalWebView;
