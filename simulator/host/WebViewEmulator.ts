@@ -543,6 +543,10 @@ export class WebViewEmulator {
       }
       await this.sendToApp(frameName, error);
       await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+      // Offline, the browser cannot fetch the kept page again (a try would fail in its turn,
+      // or land over a later load once the network is back): its error page stays, under
+      // the notice the app shows for a page that failed offline.
+      if (failure === 'net::ERR_INTERNET_DISCONNECTED') return;
       const previous = state.committedUrl ?? 'about:blank';
       state.restoringUrl = previous === 'about:blank' ? null : previous;
       this.frameNamed(frameName)
