@@ -4,17 +4,13 @@
  * layout at 200 % text. The states are rows of one table, walked in order by one simulator
  * per platform: each row starts where the row above left the app.
  */
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import type { PortalSettings } from '../src/utils/settings';
 import { createStrings, type Strings } from '../src/utils/Strings';
-import { buildWebBundle, repoRoot } from './build';
-import { freePort } from './freePort';
+import { e2eHarness } from './e2eHarness';
 import {
-  demoSettingsOnPort,
   startSimulator,
   type AccessibilityViolation,
   type ScreenData,
@@ -26,15 +22,12 @@ import { runTerminal } from './terminal';
 
 jest.setTimeout(120_000);
 
-const buildDir = join(repoRoot, 'simulator', '.build', `e2e-a11y-${process.pid}`);
+const harness = e2eHarness('a11y');
 let settings: PortalSettings;
 
-beforeAll(async () => {
-  settings = demoSettingsOnPort(await freePort());
-  await buildWebBundle({ outDir: buildDir });
-}, 600_000);
-
-afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
+beforeAll(() => {
+  settings = harness.settings;
+});
 
 type Running = Extract<ScreenData, { app: 'running' }>;
 
@@ -327,7 +320,7 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
       started = startSimulator({
         headless: true,
         skipBuild: true,
-        buildDir,
+        buildDir: harness.buildDir,
         settings,
         systemSettings: { screenReader: true },
         ...options,

@@ -2,73 +2,32 @@
  * The whole app in Chromium against the demo portal. One simulator at a time: the demo
  * portal owns its port, so the cases run one after the other in this file.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import type { PortalSettings } from '../src/utils/settings';
 import { createStrings, type Strings } from '../src/utils/Strings';
-import { buildWebBundle, repoRoot } from './build';
-import { freePort } from './freePort';
-import {
-  demoSettingsOnPort,
-  startSimulator,
-  type ScreenData,
-  type Simulator,
-  type SimulatorEvent,
-  type SimulatorOptions,
-} from './index';
+import { e2eHarness } from './e2eHarness';
+import type { ScreenData, Simulator, SimulatorEvent, SimulatorOptions } from './index';
 import { runTerminal } from './terminal';
 
 jest.setTimeout(120_000);
 
 const threeDaysMs = 72 * 60 * 60 * 1000;
 
-// The demo portal on a port and with a bundle of this run's own, so that runs side by side
-// do not meet.
-const buildDir = join(repoRoot, 'simulator', '.build', `e2e-${process.pid}`);
+const harness = e2eHarness('app');
+const { launch, newDeviceDir } = harness;
 let settings: PortalSettings;
 let S: string;
 let strings: Strings;
-let running: Simulator[] = [];
-const deviceDirs: string[] = [];
 
-beforeAll(async () => {
-  settings = demoSettingsOnPort(await freePort());
+beforeAll(() => {
+  settings = harness.settings;
   S = settings.studentPortalOrigin;
   strings = createStrings(settings);
-  await buildWebBundle({ outDir: buildDir });
-}, 600_000);
-
-afterEach(async () => {
-  await Promise.all(running.map((simulator) => simulator.close()));
-  running = [];
 });
-
-afterAll(() => {
-  for (const dir of deviceDirs) rmSync(dir, { recursive: true, force: true });
-  rmSync(buildDir, { recursive: true, force: true });
-});
-
-function newDeviceDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-device-'));
-  deviceDirs.push(dir);
-  return dir;
-}
-
-async function launch(options: SimulatorOptions = {}): Promise<Simulator> {
-  const simulator = await startSimulator({
-    headless: true,
-    skipBuild: true,
-    buildDir,
-    settings,
-    ...options,
-  });
-  running.push(simulator);
-  return simulator;
-}
 
 type Running = Extract<ScreenData, { app: 'running' }>;
 
@@ -151,8 +110,7 @@ describe('launch address', () => {
     const deviceDir = newDeviceDir();
     const first = await launch({ deviceDir });
     const firstUrl = webViewOf(await first.waitForScreen(showsLoaded()))?.initialUrl;
-    await first.close();
-    running = [];
+    await harness.close(first);
     const second = await launch({ deviceDir });
     const secondUrl = webViewOf(await second.waitForScreen(showsLoaded()))?.initialUrl;
     expect(secondUrl).toBe(firstUrl);
@@ -214,8 +172,7 @@ describe('update required', () => {
     const deviceDir = newDeviceDir();
     const first = await signedIn({ deviceDir });
     expect(await first.cookies(`${S}/`)).not.toEqual([]);
-    await first.close();
-    running = [];
+    await harness.close(first);
 
     const simulator = await launch({ deviceDir, versionReply: 'required' });
     const screen = await simulator.waitForScreen((s) => isRunning(s) && s.dialog !== null);

@@ -3,50 +3,18 @@
  * a foreign site in the web view itself. Neither signs the student in, pulls, loads or
  * keeps its cookies longer.
  */
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { PortalSettings } from '../src/utils/settings';
-import { buildWebBundle, repoRoot } from './build';
-import { freePort } from './freePort';
-import {
-  demoSettingsOnPort,
-  startSimulator,
-  type ScreenData,
-  type Simulator,
-  type SimulatorOptions,
-} from './index';
+import { e2eHarness } from './e2eHarness';
+import type { ScreenData, Simulator } from './index';
 
 jest.setTimeout(120_000);
 
-const buildDir = join(repoRoot, 'simulator', '.build', `e2e-hostile-${process.pid}`);
-let settings: PortalSettings;
+const harness = e2eHarness('hostile');
+const { launch } = harness;
 let S: string;
-let running: Simulator | null = null;
 
-beforeAll(async () => {
-  settings = demoSettingsOnPort(await freePort());
-  S = settings.studentPortalOrigin;
-  await buildWebBundle({ outDir: buildDir });
-}, 600_000);
-
-afterEach(async () => {
-  await running?.close();
-  running = null;
+beforeAll(() => {
+  S = harness.settings.studentPortalOrigin;
 });
-
-afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
-
-async function launch(options: SimulatorOptions): Promise<Simulator> {
-  running = await startSimulator({
-    headless: true,
-    skipBuild: true,
-    buildDir,
-    settings,
-    ...options,
-  });
-  return running;
-}
 
 function shows(url?: string) {
   return (screen: ScreenData) =>

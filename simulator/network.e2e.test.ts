@@ -3,71 +3,30 @@
  * the start that waits offline, the portal without a push token, a token of an earlier
  * start kept, and a page that failed offline coming back by itself.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
-import type { PortalSettings } from '../src/utils/settings';
-import { buildWebBundle, repoRoot } from './build';
-import { freePort } from './freePort';
-import {
-  demoSettingsOnPort,
-  startSimulator,
-  type ScreenData,
-  type Simulator,
-  type SimulatorOptions,
-} from './index';
+import { e2eHarness } from './e2eHarness';
+import type { ScreenData } from './index';
 import { runTerminal } from './terminal';
 
 jest.setTimeout(120_000);
 
-const buildDir = join(repoRoot, 'simulator', '.build', `e2e-network-${process.pid}`);
-let settings: PortalSettings;
+const harness = e2eHarness('network');
+const { launch, newDeviceDir } = harness;
 let S: string;
-let running: Simulator[] = [];
-const deviceDirs: string[] = [];
 
-beforeAll(async () => {
-  settings = demoSettingsOnPort(await freePort());
-  S = settings.studentPortalOrigin;
-  await buildWebBundle({ outDir: buildDir });
-}, 600_000);
-
-afterEach(async () => {
-  await Promise.all(running.map((simulator) => simulator.close()));
-  running = [];
+beforeAll(() => {
+  S = harness.settings.studentPortalOrigin;
 });
-
-afterAll(() => {
-  for (const dir of deviceDirs) rmSync(dir, { recursive: true, force: true });
-  rmSync(buildDir, { recursive: true, force: true });
-});
-
-function newDeviceDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-device-'));
-  deviceDirs.push(dir);
-  return dir;
-}
 
 function storedToken(deviceDir: string): string {
   const preferences = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
     fcmtoken: string;
   };
   return preferences.fcmtoken;
-}
-
-async function launch(options: SimulatorOptions = {}): Promise<Simulator> {
-  const simulator = await startSimulator({
-    headless: true,
-    skipBuild: true,
-    buildDir,
-    settings,
-    ...options,
-  });
-  running.push(simulator);
-  return simulator;
 }
 
 type Running = Extract<ScreenData, { app: 'running' }>;
@@ -153,8 +112,7 @@ describe('push tokens', () => {
     const first = await launch({ deviceDir });
     await first.waitForScreen(showsLoaded());
     const token = storedToken(deviceDir);
-    await first.close();
-    running = [];
+    await harness.close(first);
 
     const second = await launch({ deviceDir, hasPushToken: false });
     const screen = await second.waitForScreen(showsLoaded());

@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { PortalSettings } from '../src/utils/settings';
+import { buildWebBundle, repoRoot } from './build';
+import { freePort } from './freePort';
+import { demoSettingsOnPort, startSimulator, type Simulator, type SimulatorOptions } from './index';
+
+export type E2eHarness = {
+  /** The demo portal's settings on this file's port (read inside a test or hook). */
+  readonly settings: PortalSettings;
+  readonly buildDir: string;
+  /** A simulator on this file's portal and bundle, closed after the case. */
+  launch(options?: SimulatorOptions): Promise<Simulator>;
+  /** Closes a simulator before the case ends (to start the app again on the same phone). */
+  close(simulator: Simulator): Promise<void>;
+  /** A phone's folder of its own, removed when the file ends. */
+  newDeviceDir(): string;
+};
+
+/**
+ * What an end-to-end file needs, registered as its hooks: the demo portal on a free port
+ * and a web bundle of the file's own, so that files running side by side do not meet; the
+ * simulators a case starts are closed after it, and the phones' folders it made are
+ * removed at the end.
+ */
+export function e2eHarness(name: string): E2eHarness {
+  const buildDir = join(repoRoot, 'simulator', '.build', `e2e-${name}-${process.pid}`);
+  let settings: PortalSettings | null = null;
+  const running = new Set<Simulator>();
+  const deviceDirs: string[] = [];
+
+  beforeAll(async () => {
+    settings = demoSettingsOnPort(await freePort());
+    await buildWebBundle({ outDir: buildDir });
+  }, 600_000);
+
+  afterEach(async () => {
+    const open = [...running];
+    running.clear();
+    await Promise.all(open.map((simulator) => simulator.close()));
+  });
+
+  afterAll(() => {
+    for (const dir of deviceDirs) rmSync(dir, { recursive: true, force: true });
+    rmSync(buildDir, { recursive: true, force: true });
+  });
+
+  const harness: E2eHarness = {
+    get settings() {
+      if (!settings) throw new Error('The harness has no settings before its beforeAll ran');
+      return settings;
+    },
+    buildDir,
+    async launch(options = {}) {
+      const simulator = await startSimulator({
+        headless: true,
+        skipBuild: true,
+        buildDir,
+        settings: harness.settings,
+        ...options,
+      });
+      running.add(simulator);
+      return simulator;
+    },
+    async close(simulator) {
+      running.delete(simulator);
+      await simulator.close();
+    },
+    newDeviceDir() {
+      const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-device-'));
+      deviceDirs.push(dir);
+      return dir;
+    },
+  };
+  return harness;
+}
