@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebContentDebuggingEnabled } from '../../main/webContentDebugging';
 import { BottomBarView } from './tabs/components/BottomBarView';
-import { LoadingIndicator } from './loadNotice/components/LoadingIndicator';
+import { LoadingIndicator } from './components/LoadingIndicator';
 import { LoadNoticeView } from './loadNotice/components/LoadNoticeView';
 import { MorePanelView } from './morePanel/components/MorePanelView';
 import { PortalWebView } from './webView/components/PortalWebView';

@@ -1,30 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
-import { accessibilityTexts } from '../../components/useAccessibility';
+import { accessibilityTexts } from './useAccessibility';
 
 const materialRed = '#F44336';
 const boxSize = 100;
 const strokeWidth = 5;
 const cycleMs = 1000;
 
+/**
+ * A quarter arc: a ring whose top side alone is coloured. Drawn with a border rather than
+ * a vector library, which would add a native module and its JavaScript for two arcs.
+ */
 function Arc({ size }: { size: number }) {
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   return (
-    <Svg width={size} height={size} aria-hidden>
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={radius}
-        stroke={materialRed}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        fill="none"
-        strokeDasharray={[circumference * 0.3, circumference * 0.7]}
-      />
-    </Svg>
+    <View
+      aria-hidden
+      style={[
+        styles.arc,
+        { width: size, height: size, borderRadius: size / 2, borderTopColor: materialRed },
+      ]}
+    />
   );
 }
 
@@ -82,6 +78,7 @@ const styles = StyleSheet.create({
   box: { width: boxSize, height: boxSize },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute' },
+  arc: { borderWidth: strokeWidth, borderColor: 'transparent' },
 });
 
 export default LoadingIndicator;
