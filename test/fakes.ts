@@ -44,7 +44,7 @@ export class ProcessExited extends Error {
   }
 }
 
-export class FakePlatform implements ProcessPort {
+export class FakeProcess implements ProcessPort {
   closeRequests = 0;
   exitCodes: number[] = [];
   /** False plays a build that cannot end its process: the exit returns and the app stays. */
@@ -462,7 +462,7 @@ export class FakeAccessibility implements AccessibilityPort {
 }
 
 export type Fakes = {
-  platform: FakePlatform;
+  process: FakeProcess;
   scheduler: FakeScheduler;
   frame: FakeFrame;
   lines: string[];
@@ -499,7 +499,7 @@ export function createTestContext(options: TestOptions = {}): {
   const push = new FakePushClient();
   const lines: string[] = [];
   const fakes: Fakes = {
-    platform: new FakePlatform(options.os ?? 'android', options.buildKind ?? 'release'),
+    process: new FakeProcess(options.os ?? 'android', options.buildKind ?? 'release'),
     scheduler: new FakeScheduler(),
     frame: new FakeFrame(),
     lines,
@@ -519,7 +519,7 @@ export function createTestContext(options: TestOptions = {}): {
     accessibility: new FakeAccessibility(),
   };
   const ports: Ports = {
-    platform: fakes.platform,
+    process: fakes.process,
     scheduler: fakes.scheduler,
     frame: fakes.frame,
     diagnosticsSink: (line) => lines.push(line),

@@ -92,7 +92,7 @@ describe('update-required dialog', () => {
     await runStart(fakes);
 
     expect(view.getByTestId('update-dialog')).toBeTruthy();
-    expect(fakes.platform.leaveRequests).toBe(0);
+    expect(fakes.process.leaveRequests).toBe(0);
   });
 
   it.each([

@@ -40,7 +40,7 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
           {...view.updateDialog}
           externalHomeUrl={context.settings.externalHomeUrl}
           dialogCookieManager={context.ports.cookieStore}
-          isDebuggingEnabled={isWebContentDebuggingEnabled(context.ports.platform)}
+          isDebuggingEnabled={isWebContentDebuggingEnabled(context.ports.process)}
           log={context.diagnostics.log}
           accessibility={context.ports.accessibility}
         />

@@ -248,7 +248,7 @@ export class MyAppShell {
     const tokenInUse = token === 'null' ? '' : token;
     globals.pushToken = tokenInUse;
     this.setState(() => {
-      globals.launchUrl = composeLaunchUrl(globals.portalRootUrl, tokenInUse, ports.platform.os);
+      globals.launchUrl = composeLaunchUrl(globals.portalRootUrl, tokenInUse, ports.process.os);
       this.loadStatus = 'reload';
     });
     diagnostics.log('launchUrl', globals.launchUrl);
@@ -270,9 +270,9 @@ export class MyAppShell {
       return 'done';
     }
     diagnostics.log('currentversion--', version);
-    const address = versionServiceAddress(strings.appVersion, ports.platform.os, version);
+    const address = versionServiceAddress(strings.appVersion, ports.process.os, version);
     if (address === '') {
-      diagnostics.log('version reply unreadable: no version service on', ports.platform.os);
+      diagnostics.log('version reply unreadable: no version service on', ports.process.os);
       await this.cancelCall();
       return 'done';
     }
@@ -306,7 +306,7 @@ export class MyAppShell {
     const { ports, settings } = this.context;
     const iosAppId = settings.iosAppStoreId;
     const request: StorePageRequest =
-      ports.platform.os === 'ios' ? { iosAppId } : { androidAppId: appIds.android, iosAppId };
+      ports.process.os === 'ios' ? { iosAppId } : { androidAppId: appIds.android, iosAppId };
     this.runDetached('store page failed:', ports.storePage.open(request));
   }
 

@@ -21,7 +21,7 @@ describe('leaveApp', () => {
     const { context, fakes } = createTestContext({ os });
     const heard: { event: AppEvent; leaveRequestsBefore: number }[] = [];
     context.events.subscribe((event) =>
-      heard.push({ event, leaveRequestsBefore: fakes.platform.leaveRequests }),
+      heard.push({ event, leaveRequestsBefore: fakes.process.leaveRequests }),
     );
 
     const leave = () => leaveApp(context, scope);
@@ -29,7 +29,7 @@ describe('leaveApp', () => {
     else leave();
 
     expect(heard).toEqual(expected ? [{ event: expected, leaveRequestsBefore: 0 }] : []);
-    expect(fakes.platform.leaveRequests).toBe(expected ? 1 : 0);
+    expect(fakes.process.leaveRequests).toBe(expected ? 1 : 0);
   });
 
   it('is no longer heard by a listener that unsubscribed', () => {

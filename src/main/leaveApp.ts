@@ -21,11 +21,11 @@ const leaving: Readonly<Record<LeaveScope, Readonly<Record<OperatingSystem, Leav
  * nothing the handler does after asking reaches the student.
  */
 export function leaveApp(context: AppContext, scope: LeaveScope = 'everywhere'): void {
-  const { platform } = context.ports;
-  const how = leaving[scope][platform.os];
+  const { process: appProcess } = context.ports;
+  const how = leaving[scope][appProcess.os];
   if (how === 'stay') return;
   // Heard before the process may end: nothing runs after that.
   context.events.emit({ kind: 'leaving', how, code: 0 });
-  if (how === 'closeRootScreen') platform.closeRootScreen();
-  else platform.exitProcess(0);
+  if (how === 'closeRootScreen') appProcess.closeRootScreen();
+  else appProcess.exitProcess(0);
 }

@@ -9,6 +9,6 @@ describe('web content debugging', () => {
     ['ios', 'release', false],
   ] as const)('on %s in a %s build is on: %p', (os, buildKind, expected) => {
     const { context } = createTestContext({ os, buildKind });
-    expect(isWebContentDebuggingEnabled(context.ports.platform)).toBe(expected);
+    expect(isWebContentDebuggingEnabled(context.ports.process)).toBe(expected);
   });
 });

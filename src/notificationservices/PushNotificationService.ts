@@ -129,7 +129,7 @@ export class PushNotificationService {
     globals.launchUrl = composeLaunchUrl(
       globals.portalRootUrl,
       globals.pushToken,
-      ports.platform.os,
+      ports.process.os,
     );
     diagnostics.log('launchUrl', globals.launchUrl);
     this.attachMessageHandlers();

@@ -27,10 +27,10 @@ import { createWebData } from './webData';
  */
 export function createPorts(): Ports {
   const diagnosticsSink = createDiagnosticsSink();
-  const platform = createProcess({ diagnosticsSink });
-  const deps: PortDeps = { os: platform.os, diagnosticsSink };
+  const appProcess = createProcess({ diagnosticsSink });
+  const deps: PortDeps = { os: appProcess.os, diagnosticsSink };
   return {
-    platform,
+    process: appProcess,
     scheduler: createScheduler(deps),
     frame: createFrame(deps),
     diagnosticsSink,

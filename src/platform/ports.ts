@@ -19,7 +19,7 @@ import type { WebDataPort } from './webData/types';
 /** Every platform kind the core reaches, one port each. */
 export type Ports = {
   /** The app's process: its platform and build, and leaving it. */
-  platform: ProcessPort;
+  process: ProcessPort;
   scheduler: SchedulerPort;
   frame: FramePort;
   diagnosticsSink: DiagnosticsSink;

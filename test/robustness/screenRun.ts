@@ -95,9 +95,9 @@ export class ScreenRun {
 
   /** Feeds one event; says whether the process ended, as it legitimately may on iOS. */
   async feed(event: ScreenEvent, step: number): Promise<EventOutcome> {
-    const { platform } = this.fakes;
+    const { process: appProcess } = this.fakes;
     const before = this.stateBefore();
-    const leavesBefore = platform.leaveRequests;
+    const leavesBefore = appProcess.leaveRequests;
     let cause: LeaveCause = { kind: 'quiet' };
     let outcome: EventOutcome = 'goOn';
     const where = () => `event ${step} ${JSON.stringify(event)}`;
@@ -112,15 +112,15 @@ export class ScreenRun {
       }
       outcome = 'exited';
     }
-    if (platform.leaveRequests > leavesBefore && !mayLeave(cause, before, defaultSettings)) {
+    if (appProcess.leaveRequests > leavesBefore && !mayLeave(cause, before, defaultSettings)) {
       throw new Error(`${where()}: left the app, cause ${JSON.stringify(cause)}`);
     }
-    if (platform.exitCodes.some((code) => code !== 0)) throw new Error(`${where()}: exit code`);
+    if (appProcess.exitCodes.some((code) => code !== 0)) throw new Error(`${where()}: exit code`);
     // Each phone leaves its own way: Android by its back action, iOS by ending the process.
-    if (this.os === 'android' && platform.exitCodes.length > 0) {
+    if (this.os === 'android' && appProcess.exitCodes.length > 0) {
       throw new Error(`${where()}: ended the process on Android`);
     }
-    if (this.os === 'ios' && platform.closeRequests > 0) {
+    if (this.os === 'ios' && appProcess.closeRequests > 0) {
       throw new Error(`${where()}: asked Android's back action on iOS`);
     }
     this.checkCookieWrites();

@@ -20,7 +20,7 @@ it('Sign out removes every kind of website data, then ends the process', async (
   const { context } = createTestContext({
     os: 'ios',
     ports: {
-      platform: createProcess({ diagnosticsSink: () => {} }),
+      process: createProcess({ diagnosticsSink: () => {} }),
       cookieStore: createCookieStore({ os: 'ios' }),
       webData: createWebData({}),
     },

@@ -13,7 +13,7 @@ import type { ScreenBody } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
 function Body({ body, screen }: { body: ScreenBody; screen: WebviewloadState }) {
-  const { platform } = screen.context.ports;
+  const { process: appProcess } = screen.context.ports;
   switch (body.kind) {
     case 'webView':
       return (
@@ -21,8 +21,8 @@ function Body({ body, screen }: { body: ScreenBody; screen: WebviewloadState }) 
           // A new generation is a new native view; a live one never gets new props.
           key={body.webView.generation}
           webView={body.webView}
-          os={platform.os}
-          isDebuggingEnabled={isWebContentDebuggingEnabled(platform)}
+          os={appProcess.os}
+          isDebuggingEnabled={isWebContentDebuggingEnabled(appProcess)}
         />
       );
     case 'morePanel':
@@ -38,7 +38,7 @@ function useBackButton(screen: WebviewloadState) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       screen._exitApp().then(
         (mayClose) => {
-          if (mayClose) screen.context.ports.platform.closeRootScreen();
+          if (mayClose) screen.context.ports.process.closeRootScreen();
         },
         (error: unknown) => screen.context.diagnostics.log('back button failed:', error),
       );

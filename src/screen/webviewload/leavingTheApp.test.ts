@@ -43,13 +43,13 @@ function visible(screen: WebviewloadState) {
 describe('leaving the app where the process cannot be ended', () => {
   it.each(exitPaths)('by $path stays, without a throw', async ({ leave }) => {
     const fixture = createScreen('ios');
-    fixture.fakes.platform.canEndProcess = false;
+    fixture.fakes.process.canEndProcess = false;
     signIn(fixture.screen);
 
     await leave(fixture);
     await settle();
 
-    expect(fixture.fakes.platform.exitCodes).toEqual([0]);
+    expect(fixture.fakes.process.exitCodes).toEqual([0]);
     expect(() => visible(fixture.screen)).not.toThrow();
   });
 });

@@ -410,7 +410,7 @@ describe('test-portal pages in portal mode', () => {
   it.each([`${UAT}/#`, `${UAT}/#/`])('leaves the app on %s', async (url) => {
     const { fakes, load } = portalScreen('android');
     await load(url);
-    expect(fakes.platform.closeRequests).toBe(1);
+    expect(fakes.process.closeRequests).toBe(1);
   });
 });
 
@@ -484,8 +484,8 @@ describe('sign-out pages', () => {
     await load(url).catch((error: unknown) => {
       if (!(error instanceof ProcessExited)) throw error;
     });
-    expect(fakes.platform.closeRequests).toBe(closes);
-    expect(fakes.platform.exitCodes).toEqual(exits);
+    expect(fakes.process.closeRequests).toBe(closes);
+    expect(fakes.process.exitCodes).toEqual(exits);
   });
 });
 

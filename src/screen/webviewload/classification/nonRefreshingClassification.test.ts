@@ -140,7 +140,7 @@ describe('non-refreshing pages that move the bar or leave', () => {
   ])('$url leaves the app $leaves time(s)', async ({ url, leaves }) => {
     const { fakes, load } = listScreen();
     await load(url);
-    expect(fakes.platform.leaveRequests).toBe(leaves);
+    expect(fakes.process.leaveRequests).toBe(leaves);
   });
 
   it('does not hand progress reports over', async () => {

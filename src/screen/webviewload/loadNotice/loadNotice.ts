@@ -39,8 +39,8 @@ export async function noticeFailedLoad(
   url: string | undefined,
   code: number,
 ): Promise<void> {
-  const { network, platform } = screen.context.ports;
-  if (!url || !isNetworkLoadError(platform.os, code)) return;
+  const { network, process: appProcess } = screen.context.ports;
+  if (!url || !isNetworkLoadError(appProcess.os, code)) return;
   const generation = screen.liveGeneration();
   if (generation === null || (await network.isOnline())) return;
   if (screen.liveGeneration() !== generation) return;

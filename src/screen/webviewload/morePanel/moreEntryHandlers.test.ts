@@ -45,7 +45,7 @@ describe('More-entry load stop', () => {
   ])('$url leaves the app $leaves time(s)', async ({ url, leaves }) => {
     const { fakes, handlers } = entryScreen();
     await handlers.onLoadStop(url);
-    expect(fakes.platform.leaveRequests).toBe(leaves);
+    expect(fakes.process.leaveRequests).toBe(leaves);
   });
 
   it('changes no mode, tab set or summary address', async () => {

@@ -129,7 +129,7 @@ describe('Sign out', () => {
       expect(cookiesAtWebDataClear).toEqual([0]);
       expect(fakes.webData.clears).toBe(1);
       expect(controller.cacheClears).toBe(0);
-      expect([fakes.platform.closeRequests, fakes.platform.exitCodes]).toEqual([closes, exits]);
+      expect([fakes.process.closeRequests, fakes.process.exitCodes]).toEqual([closes, exits]);
     },
   );
 
@@ -137,7 +137,7 @@ describe('Sign out', () => {
     const { screen, fakes } = panelScreen('android');
     tileOf(moreView(screen), 'signOut').onPress();
     await settle();
-    expect([fakes.cookieStore.clears, fakes.webData.clears, fakes.platform.closeRequests]).toEqual([
+    expect([fakes.cookieStore.clears, fakes.webData.clears, fakes.process.closeRequests]).toEqual([
       1, 1, 1,
     ]);
   });
@@ -153,11 +153,11 @@ describe('Sign out', () => {
     const signingOut = signOut(screen);
     await settle();
     expect(fakes.cookieStore.clears).toBe(1);
-    expect(fakes.platform.leaveRequests).toBe(0);
+    expect(fakes.process.leaveRequests).toBe(0);
 
     finishWebData();
     await signingOut;
-    expect(fakes.platform.closeRequests).toBe(1);
+    expect(fakes.process.closeRequests).toBe(1);
   });
 
   it.each(['cookies', 'web data'] as const)(
@@ -176,7 +176,7 @@ describe('Sign out', () => {
 
       expect(fakes.lines).toEqual([expect.stringContaining(`not cleared: ${failing}`)]);
       expect(fakes.webData.clears + fakes.cookieStore.clears).toBe(1);
-      expect(fakes.platform.closeRequests).toBe(1);
+      expect(fakes.process.closeRequests).toBe(1);
     },
   );
 });

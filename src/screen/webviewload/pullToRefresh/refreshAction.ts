@@ -16,7 +16,7 @@ export function newPullToRefreshController(screen: ScreenState): PullToRefreshCo
  */
 export function refreshAction(screen: ScreenState, pulled: PullToRefreshController): void {
   const controller = screen.webViewController;
-  const { os } = screen.context.ports.platform;
+  const { os } = screen.context.ports.process;
   if (screen.isOnlineTest || !controller || os === 'other') {
     pulled.endRefreshing();
     return;

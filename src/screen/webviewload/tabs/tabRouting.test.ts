@@ -434,7 +434,7 @@ describe('leaving the app', () => {
     ({ handler, fields, callStatus }) => {
       const { screen, fakes } = routingScreen('android', { ...fields, callStatus: '' });
       screen[handler](1);
-      expect(fakes.platform.closeRequests).toBe(1);
+      expect(fakes.process.closeRequests).toBe(1);
       expect(screen.callStatus).toBe(callStatus);
       expect(screen.selectedIndex).toBe(0);
       expect(statusesOf(screen)).toEqual(stale);
@@ -450,7 +450,7 @@ describe('leaving the app', () => {
   ])('$handler(1) with $fields ends the process on iOS', ({ handler, fields }) => {
     const { screen, fakes } = routingScreen('ios', fields);
     expect(() => screen[handler](1)).toThrow(ProcessExited);
-    expect(fakes.platform.exitCodes).toEqual([0]);
+    expect(fakes.process.exitCodes).toEqual([0]);
     expect(statusesOf(screen)).toEqual(stale);
   });
 
@@ -464,7 +464,7 @@ describe('leaving the app', () => {
     nextFrame();
     fakes.scheduler.advance(200);
     expect(summarise(nextFrame().body).kind).toBe(body);
-    expect(fakes.platform.leaveRequests).toBe(0);
+    expect(fakes.process.leaveRequests).toBe(0);
   });
 
   function onSchoolTabs(os: OperatingSystem) {
@@ -481,7 +481,7 @@ describe('leaving the app', () => {
   it('by the "logout" tab on Android, and the tap still gets its rebuild', () => {
     const { fakes, nextFrame, bar } = onSchoolTabs('android');
     bar?.onTap(1);
-    expect(fakes.platform.closeRequests).toBe(1);
+    expect(fakes.process.closeRequests).toBe(1);
     expect(fakes.frame.pendingFrames).toBe(1);
     expect(nextFrame().bar?.highlightedIndex).toBe(0);
   });
@@ -489,7 +489,7 @@ describe('leaving the app', () => {
   it('by the "logout" tab on iOS, with nothing after the exit', () => {
     const { fakes, bar } = onSchoolTabs('ios');
     expect(() => bar?.onTap(1)).toThrow(ProcessExited);
-    expect(fakes.platform.exitCodes).toEqual([0]);
+    expect(fakes.process.exitCodes).toEqual([0]);
     expect(fakes.frame.pendingFrames).toBe(0);
   });
 });

@@ -91,7 +91,7 @@ describe('load start', () => {
     const { screen, fakes } = screenOn('android');
     screen.currentUrl = currentUrl;
     mainLoadStart(screen, 'http://student.quorvel.localhost:4100/#/anything');
-    expect(fakes.platform.closeRequests).toBe(leaves ? 1 : 0);
+    expect(fakes.process.closeRequests).toBe(leaves ? 1 : 0);
     expect(screen.currentUrl).toBe(currentUrl);
   });
 
@@ -100,7 +100,7 @@ describe('load start', () => {
     expect(() => nonRefreshingLoadStart(screen, 'http://uat.quorvel.localhost:4100/#')).toThrow(
       ProcessExited,
     );
-    expect(fakes.platform.exitCodes).toEqual([0]);
+    expect(fakes.process.exitCodes).toEqual([0]);
   });
 
   it('non-refreshing view without an address reads "null"', () => {

@@ -37,7 +37,7 @@ function signIn(screen: ScreenState): void {
 
 /** On iOS the signed-in portal shows its pages only after one reload, once per screen. */
 function reloadOnceAfterSignIn(screen: ScreenState): void {
-  if (screen.context.ports.platform.os !== 'ios') return;
+  if (screen.context.ports.process.os !== 'ios') return;
   if (screen.iosSignInReloaded || !screen.isSignorNot) return;
   screen.webViewController?.reload();
   screen.iosSignInReloaded = true;

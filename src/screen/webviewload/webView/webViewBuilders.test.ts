@@ -27,13 +27,13 @@ describe('sign-out checks of the builders', () => {
   ])('end the process on $os when the $kind view is built', ({ os, kind }) => {
     const { screen, fakes } = screenOnSignOutPage(os, kind);
     expect(() => screen.getDescription()).toThrow(ProcessExited);
-    expect(fakes.platform.exitCodes).toEqual([0]);
+    expect(fakes.process.exitCodes).toEqual([0]);
   });
 
   it('close the app on Android from the main view, and the rebuild still shows it', () => {
     const { screen, fakes } = screenOnSignOutPage('android', 'main');
     const { body } = screen.getDescription();
-    expect(fakes.platform.closeRequests).toBe(1);
+    expect(fakes.process.closeRequests).toBe(1);
     expect(body.kind === 'webView' && body.webView.kind).toBe('main');
   });
 
@@ -49,7 +49,7 @@ describe('sign-out checks of the builders', () => {
     ({ os, kind, isSignorNot }) => {
       const { screen, fakes } = screenOnSignOutPage(os, kind, isSignorNot);
       expect(screen.getDescription().body.kind).toBe('webView');
-      expect(fakes.platform.leaveRequests).toBe(0);
+      expect(fakes.process.leaveRequests).toBe(0);
     },
   );
 
@@ -58,7 +58,7 @@ describe('sign-out checks of the builders', () => {
     nextFrame();
     screen.setState();
     nextFrame();
-    expect(fakes.platform.closeRequests).toBe(2);
+    expect(fakes.process.closeRequests).toBe(2);
   });
 });
 
