@@ -4,12 +4,11 @@
  * layout at 200 % text. The states are rows of one table, walked in order by one simulator
  * per platform: each row starts where the row above left the app.
  */
-import { PassThrough } from 'node:stream';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import type { PortalSettings } from '../src/utils/settings';
 import { createStrings, type Strings } from '../src/utils/Strings';
-import { e2eHarness } from './e2eHarness';
+import { e2eHarness, runPipedCommands } from './e2eHarness';
 import {
   startSimulator,
   type AccessibilityViolation,
@@ -18,7 +17,6 @@ import {
   type SimulatorEvent,
   type SimulatorOptions,
 } from './index';
-import { runTerminal } from './terminal';
 
 jest.setTimeout(120_000);
 
@@ -385,15 +383,11 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
 
     it('takes the system settings from the terminal, and names a bad value', async () => {
       await simulator.setSystemSettings({ increaseContrast: false, fontScale: 1 });
-      const input = new PassThrough();
-      const printed: string[] = [];
-      const terminal = runTerminal(simulator, {
-        input,
-        print: (line) => printed.push(line),
-        isInteractive: false,
-      });
-      input.end('system contrast on\nsystem font-scale 9\nsystem font-scale 2\n');
-      await terminal;
+      const { printed } = await runPipedCommands(simulator, [
+        'system contrast on',
+        'system font-scale 9',
+        'system font-scale 2',
+      ]);
       expect(printed).toEqual(
         expect.arrayContaining([
           'system: contrast on, font-scale 1, screen-reader on',

@@ -4,14 +4,12 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import type { PortalSettings } from '../src/utils/settings';
 import { createStrings, type Strings } from '../src/utils/Strings';
-import { e2eHarness } from './e2eHarness';
+import { e2eHarness, runPipedCommands } from './e2eHarness';
 import type { ScreenData, Simulator, SimulatorEvent, SimulatorOptions } from './index';
-import { runTerminal } from './terminal';
 
 jest.setTimeout(120_000);
 
@@ -542,30 +540,21 @@ describe('relaunch', () => {
 describe('the terminal', () => {
   it('runs piped commands one after the other once the app is ready, echoed, and counts failures', async () => {
     const simulator = await launch();
-    const input = new PassThrough();
-    input.end(
-      [
-        'signin',
-        'screen',
-        'tab 99',
-        'tap Nothing',
-        'tab more',
-        // The panel comes back a second after the hand-over: the next tap waits for it.
-        'tap progress report',
-        'tap user guide',
-        'cookies http://nowhere.localhost/',
-        'link write to the HELP desk',
-        'link Nothing',
-        'pull #nothing',
-        'push a|b|c',
-      ].join('\n'),
-    );
-    const lines: string[] = [];
-    const { failedCommands } = await runTerminal(simulator, {
-      input,
-      print: (line) => lines.push(line),
-      isInteractive: false,
-    });
+    const { printed: lines, failedCommands } = await runPipedCommands(simulator, [
+      'signin',
+      'screen',
+      'tab 99',
+      'tap Nothing',
+      'tab more',
+      // The panel comes back a second after the hand-over: the next tap waits for it.
+      'tap progress report',
+      'tap user guide',
+      'cookies http://nowhere.localhost/',
+      'link write to the HELP desk',
+      'link Nothing',
+      'pull #nothing',
+      'push a|b|c',
+    ]);
 
     // The screen was read after the sign-in had been classified, and follows its echo.
     const screenAt = lines.indexOf('> screen');

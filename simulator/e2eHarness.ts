@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import type { PortalSettings } from '../src/utils/settings';
 import { buildWebBundle, repoRoot } from './build';
 import { freePort } from './freePort';
 import { demoSettingsOnPort, startSimulator, type Simulator, type SimulatorOptions } from './index';
+import { runTerminal } from './terminal';
 
 export type E2eHarness = {
   /** The demo portal's settings on this file's port (read inside a test or hook). */
@@ -75,4 +77,23 @@ export function e2eHarness(name: string): E2eHarness {
     },
   };
   return harness;
+}
+
+/**
+ * Pipes `commands` (one a line) into the simulator's terminal, as `npm run simulate` reads
+ * them from a pipe, and gives what it printed once it has run them all.
+ */
+export async function runPipedCommands(
+  simulator: Simulator,
+  commands: readonly string[],
+): Promise<{ printed: string[]; failedCommands: number }> {
+  const input = new PassThrough();
+  input.end(`${commands.join('\n')}\n`);
+  const printed: string[] = [];
+  const { failedCommands } = await runTerminal(simulator, {
+    input,
+    print: (line) => printed.push(line),
+    isInteractive: false,
+  });
+  return { printed, failedCommands };
 }

@@ -27,7 +27,7 @@ import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
 import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
 import { portalPort } from './portal/sites';
-import { normalizeLabel, readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
+import { indexOfLabel, readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
 import {
   fromSystemAccessibility,
   toSystemAccessibility,
@@ -248,15 +248,7 @@ export class Simulator {
         element.checkVisibility() ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : '',
       ),
     );
-    const index = texts.findIndex((shown) => normalizeLabel(shown) === normalizeLabel(text));
-    if (index < 0) {
-      const shown = texts.filter(Boolean);
-      throw new Error(
-        shown.length === 0
-          ? `There is no link ${JSON.stringify(text)}: the page shows no links`
-          : `There is no link ${JSON.stringify(text)}; the page shows ${shown.join(', ')}`,
-      );
-    }
+    const index = indexOfLabel(texts, text, 'link', 'page');
     // Clicked from the page, later than this call: the page the link leads to may end the app.
     await links.nth(index).evaluate((link: HTMLElement) => setTimeout(() => link.click(), 0));
   }

@@ -5,12 +5,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
-import { e2eHarness } from './e2eHarness';
+import { e2eHarness, runPipedCommands } from './e2eHarness';
 import type { ScreenData } from './index';
-import { runTerminal } from './terminal';
 
 jest.setTimeout(120_000);
 
@@ -71,15 +69,7 @@ describe('a first start offline', () => {
     // The version service was not reached while offline.
     expect(versionChecks()).toEqual([]);
 
-    const input = new PassThrough();
-    const printed: string[] = [];
-    const terminal = runTerminal(simulator, {
-      input,
-      print: (line) => printed.push(line),
-      isInteractive: false,
-    });
-    input.end('network on\n');
-    await terminal;
+    const { printed } = await runPipedCommands(simulator, ['network on']);
     expect(printed).toContain('network on');
 
     const portal = await simulator.waitForScreen(showsLoaded());

@@ -197,6 +197,26 @@ export function normalizeLabel(label: string): string {
   return label.replace(/\s+/g, ' ').trim().toLowerCase();
 }
 
+/**
+ * Where `wanted` stands among the `shown` labels (read as a person reads them), or an error
+ * that names every label there is, so a mistyped command says what it could have been.
+ */
+export function indexOfLabel(
+  shown: readonly string[],
+  wanted: string,
+  what: 'button' | 'link',
+  where: 'screen' | 'page',
+): number {
+  const index = shown.findIndex((label) => normalizeLabel(label) === normalizeLabel(wanted));
+  if (index >= 0) return index;
+  const labels = shown.filter(Boolean);
+  throw new Error(
+    labels.length === 0
+      ? `There is no ${what} ${JSON.stringify(wanted)}: the ${where} shows no ${what}s`
+      : `There is no ${what} ${JSON.stringify(wanted)}; the ${where} shows ${labels.join(', ')}`,
+  );
+}
+
 /** How long a tap waits for its target, which is on screen already when it is listed. */
 const tapTimeoutMs = 5000;
 
@@ -232,14 +252,6 @@ export async function tapByLabel(host: SimulatorHost, label: string): Promise<vo
       (element.getAttribute('aria-label') || element.textContent || '').replace(/\s+/g, ' ').trim(),
     ),
   );
-  const index = labels.findIndex((shown) => normalizeLabel(shown) === normalizeLabel(label));
-  if (index < 0) {
-    const shown = labels.filter(Boolean);
-    throw new Error(
-      shown.length === 0
-        ? `There is no button ${JSON.stringify(label)}: the screen shows no buttons`
-        : `There is no button ${JSON.stringify(label)}; the screen shows ${shown.join(', ')}`,
-    );
-  }
+  const index = indexOfLabel(labels, label, 'button', 'screen');
   await buttons.nth(index).click({ timeout: tapTimeoutMs });
 }

@@ -134,3 +134,20 @@ export async function nativeSettles(ms = 30): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
+
+/**
+ * Runs `run` as a build without the native module `name`: it is out of Expo's module
+ * registry (where expo-modules-core looks first) until the native side has settled, then
+ * back in.
+ */
+export async function withoutExpoModule(name: string, run: () => void): Promise<void> {
+  const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+  const { [name]: module, ...others } = expo.modules;
+  expo.modules = others;
+  try {
+    run();
+    await nativeSettles();
+  } finally {
+    expo.modules = { ...others, [name]: module };
+  }
+}

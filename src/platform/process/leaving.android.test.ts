@@ -4,7 +4,7 @@
  */
 import { BackHandler } from 'react-native';
 
-import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone, withoutExpoModule } from '../../../test/nativeFakes/phone';
 import type * as ProcessAdapter from './index.native';
 import { createProcess } from './index.native';
 
@@ -25,18 +25,12 @@ describe('leaving on Android', () => {
   it('in a build without the module, says so and still takes the back action', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const lines: string[] = [];
-    const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
-    const { QuorvelExit, ...others } = expo.modules;
-    expo.modules = others;
-    try {
+    await withoutExpoModule('QuorvelExit', () => {
       jest.isolateModules(() => {
         const adapter = jest.requireActual<typeof ProcessAdapter>('./index.native');
         adapter.createProcess({ diagnosticsSink: (line) => lines.push(line) }).closeRootScreen();
       });
-      await nativeSettles();
-    } finally {
-      expo.modules = { ...others, QuorvelExit };
-    }
+    });
 
     expect(lines).toEqual([expect.stringContaining('the process was not ended, the app stays')]);
     expect(exitApp).toHaveBeenCalledTimes(1);

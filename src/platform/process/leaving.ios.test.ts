@@ -2,7 +2,7 @@
  * Leaving the app on iOS, through the platform adapter and the app's exit module (its
  * native half faked from the Swift source), and a build without the module.
  */
-import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
+import { nativeSettles, phone, withoutExpoModule } from '../../../test/nativeFakes/phone';
 import type * as ProcessAdapter from './index.native';
 
 describe('leaving on iOS', () => {
@@ -17,20 +17,14 @@ describe('leaving on iOS', () => {
 
   it('says so in a line, and throws nothing, in a build without the module', async () => {
     const lines: string[] = [];
-    const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
-    const { QuorvelExit, ...others } = expo.modules;
-    expo.modules = others;
-    try {
+    await withoutExpoModule('QuorvelExit', () => {
       jest.isolateModules(() => {
         const { createProcess } = jest.requireActual<typeof ProcessAdapter>('./index.native');
         expect(() =>
           createProcess({ diagnosticsSink: (line) => lines.push(line) }).exitProcess(0),
         ).not.toThrow();
       });
-      await nativeSettles();
-    } finally {
-      expo.modules = { ...others, QuorvelExit };
-    }
+    });
 
     expect(lines).toEqual([expect.stringContaining('the process was not ended, the app stays')]);
   });

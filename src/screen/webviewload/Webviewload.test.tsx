@@ -1,41 +1,16 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createTestContext, settle, type Fakes } from '../../../test/fakes';
-import {
-  nativeWebViews,
-  resetNativeWebViews,
-  setNativeOs,
-} from '../../../test/nativeFakes/reactNativeWebViewComponent';
-import { MaterialIcon } from './components/MaterialIcon';
+import { settle } from '../../../test/fakes';
+import { nativeWebViews } from '../../../test/nativeFakes/reactNativeWebViewComponent';
 import { tabSet } from './tabs/tabSets';
-import { Webviewload } from './Webviewload';
-import { WebviewloadState } from './WebviewloadState';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { change, loadIconFonts, renderScreen, type RenderedScreen } from './test/renderedScreen';
+import type { WebviewloadState } from './WebviewloadState';
 
 const red = 'rgba(222, 12, 12, 1)';
 const grey = 'rgba(188, 188, 188, 1)';
 
-type Setup = { screen: WebviewloadState; fakes: Fakes };
-
-// The icon fonts load asynchronously; until then icons draw nothing, and an icon that
-// finishes loading during a test updates outside its act(). Both fonts load here once.
-beforeAll(async () => {
-  render(
-    <>
-      <MaterialIcon name="home" size={24} color="black" />
-      <MaterialIcon name="settings_outlined" size={24} color="black" />
-    </>,
-  );
-  // Icons are hidden from screen readers: decoration beside the label.
-  await view.findByTestId('icon-home', { includeHiddenElements: true });
-  await view.findByTestId('icon-settings_outlined', { includeHiddenElements: true });
-});
+beforeAll(loadIconFonts);
 
 /** Each native web view made, with the test id and the address it was created on. */
 const webViewMounts = () =>
@@ -44,29 +19,8 @@ const webViewMounts = () =>
     uri: (native.props.newSource as { uri?: string } | undefined)?.uri,
   }));
 
-function setUp(): Setup {
-  resetNativeWebViews();
-  setNativeOs('android');
-  const { context, fakes } = createTestContext();
-  const screen = new WebviewloadState(context);
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Webviewload screen={screen} />
-    </SafeAreaProvider>,
-  );
-  return { screen, fakes };
-}
-
-/** Applies a change and draws the next frame, as a handler of the app would. */
-function change(setup: Setup, apply: () => void): void {
-  act(() => {
-    setup.screen.setState(apply);
-    setup.fakes.frame.flush();
-  });
-}
-
 /** Lets delayed steps fall due and draws the frames they ask for. */
-async function advance(setup: Setup, ms: number): Promise<void> {
+async function advance(setup: RenderedScreen, ms: number): Promise<void> {
   await act(async () => {
     setup.fakes.scheduler.advance(ms);
     setup.fakes.frame.flush();
@@ -96,7 +50,7 @@ function iconLook(index: number): { size: number; color: string } {
 
 describe('bottom bar', () => {
   it('shows every tab of the set with its label, the selected one red and smaller', () => {
-    const setup = setUp();
+    const setup = renderScreen();
     change(setup, () => signedIn(setup.screen));
 
     const labels = view.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
@@ -110,7 +64,7 @@ describe('bottom bar', () => {
   });
 
   it('draws the two-line Instant revision label as given', () => {
-    const setup = setUp();
+    const setup = renderScreen();
     change(setup, () => {
       signedIn(setup.screen);
       setup.screen.tabItems = tabSet('revisionTabs');
@@ -161,7 +115,7 @@ describe('bottom bar', () => {
   ];
 
   it.each(dispatchCases)('sends a tap in $mode mode to $handler', ({ setUpMode, handler }) => {
-    const setup = setUp();
+    const setup = renderScreen();
     change(setup, () => {
       signedIn(setup.screen);
       setUpMode(setup.screen);
@@ -177,7 +131,7 @@ describe('bottom bar', () => {
   });
 
   it('does nothing with a tap while a page is loading', () => {
-    const setup = setUp();
+    const setup = renderScreen();
     change(setup, () => signedIn(setup.screen, 0.4));
     const handlerSpy = jest.spyOn(setup.screen, '_onItemTapped');
 
@@ -194,7 +148,7 @@ describe('bottom bar', () => {
     ['not signed in', (s: WebviewloadState) => (s.progress = 1)],
     ['in an online test', (s: WebviewloadState) => (signedIn(s), (s.isOnlineTest = true))],
   ])('leaves a white strip of no height when %s', (_, apply) => {
-    const setup = setUp();
+    const setup = renderScreen();
     change(setup, () => apply(setup.screen));
     expect(view.queryByTestId('bottom-bar')).toBeNull();
     expect(StyleSheet.flatten(view.getByTestId('no-bar').props.style)).toMatchObject({
@@ -206,7 +160,7 @@ describe('bottom bar', () => {
 
 describe('live web view', () => {
   it('is created once and kept while web view bodies follow each other', () => {
-    const setup = setUp();
+    const setup = renderScreen();
     const { launchUrl } = setup.screen.context.globals;
     change(setup, () => {});
     expect(webViewMounts()).toEqual([{ testID: 'portal-webview-1', uri: launchUrl }]);
@@ -222,7 +176,7 @@ describe('live web view', () => {
   });
 
   it('is a new native view, on the tab address, after an empty page', async () => {
-    const setup = setUp();
+    const setup = renderScreen();
     const { strings } = setup.screen.context;
     change(setup, () => signedIn(setup.screen));
 
@@ -250,7 +204,7 @@ describe('More panel', () => {
     { freeTrial: '1', isTaskMenu: true, tiles: ['settings', 'guide', 'signOut', 'progressReport'] },
   ];
 
-  function showPanel(setup: Setup, freeTrial: string, isTaskMenu: boolean): void {
+  function showPanel(setup: RenderedScreen, freeTrial: string, isTaskMenu: boolean): void {
     setup.screen.context.globals.freeTrial = freeTrial;
     change(setup, () => {
       signedIn(setup.screen);
@@ -264,7 +218,7 @@ describe('More panel', () => {
   it.each(panelCases)(
     'with freeTrial "$freeTrial" and the task menu $isTaskMenu shows $tiles',
     ({ freeTrial, isTaskMenu, tiles }) => {
-      const setup = setUp();
+      const setup = renderScreen();
       showPanel(setup, freeTrial, isTaskMenu);
       const shown = view
         .getAllByTestId(/^more-tile-/)
@@ -274,7 +228,7 @@ describe('More panel', () => {
   );
 
   it('labels its tiles in upper case, the progress report on two lines', () => {
-    const setup = setUp();
+    const setup = renderScreen();
     showPanel(setup, '', true);
     expect(view.getByText('More from us')).toBeTruthy();
     for (const label of ['LEADERBOARD', 'SETTINGS', 'USER GUIDE', 'SIGN OUT']) {
@@ -284,7 +238,7 @@ describe('More panel', () => {
   });
 
   it('opens a tile’s page in a new web view at once', () => {
-    const setup = setUp();
+    const setup = renderScreen();
     showPanel(setup, '0', false);
     fireEvent.press(view.getByTestId('more-tile-settings'));
     change(setup, () => {});

@@ -7,7 +7,6 @@ import {
   type AccessibilityValue,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestContext, settle, type Fakes } from '../../../../test/fakes';
 import {
@@ -16,46 +15,13 @@ import {
 } from '../../../../test/nativeFakes/reactNativeWebViewComponent';
 import { UpdateDialog } from '../../../main/UpdateDialog';
 import { tabSet, type TabSetName } from '../tabs/tabSets';
-import { Webviewload } from '../Webviewload';
-import { WebviewloadState } from '../WebviewloadState';
-import { MaterialIcon } from './MaterialIcon';
 import { useAnnounceOnAppear } from './useAccessibility';
+import { change, loadIconFonts, renderScreen, type RenderedScreen } from '../test/renderedScreen';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-type Setup = { screen: WebviewloadState; fakes: Fakes };
-
-// The icon font loads asynchronously; until then icons draw nothing.
-beforeAll(async () => {
-  render(<MaterialIcon name="home" size={24} color="black" />);
-  await view.findByTestId('icon-home', { includeHiddenElements: true });
-});
-
-function renderScreen(): Setup {
-  resetNativeWebViews();
-  setNativeOs('android');
-  const { context, fakes } = createTestContext();
-  const screen = new WebviewloadState(context);
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Webviewload screen={screen} />
-    </SafeAreaProvider>,
-  );
-  return { screen, fakes };
-}
-
-function change(setup: Setup, apply: () => void): void {
-  act(() => {
-    setup.screen.setState(apply);
-    setup.fakes.frame.flush();
-  });
-}
+beforeAll(loadIconFonts);
 
 /** Signed in on a loaded page with the bar of `tabs`, the tab at `selectedIndex` selected. */
-function showBar(setup: Setup, tabs: TabSetName, selectedIndex: number): void {
+function showBar(setup: RenderedScreen, tabs: TabSetName, selectedIndex: number): void {
   change(setup, () => {
     setup.screen.isSignorNot = true;
     setup.screen.progress = 1;
@@ -64,7 +30,7 @@ function showBar(setup: Setup, tabs: TabSetName, selectedIndex: number): void {
   });
 }
 
-function showMorePanel(setup: Setup): void {
+function showMorePanel(setup: RenderedScreen): void {
   setup.screen.context.globals.freeTrial = '0';
   change(setup, () => {
     setup.screen.isSignorNot = true;
@@ -107,7 +73,7 @@ type Control = {
   value?: string;
 };
 
-type ScreenCase = { state: string; show(setup: Setup): void; controls: Control[] };
+type ScreenCase = { state: string; show(setup: RenderedScreen): void; controls: Control[] };
 
 const tab = (name: string, position: number, count: number, selected = false): Control => ({
   role: 'tab',
