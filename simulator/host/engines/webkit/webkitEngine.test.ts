@@ -69,6 +69,9 @@ describeWithWebKit('the WebKit engine', () => {
   const navigations: EngineNavigation[] = [];
   const messages: EngineEvents['message'][] = [];
   const frames: EngineEvents['frame'][] = [];
+  const failures: EngineEvents['loadFailed'][] = [];
+  /** Lets the navigation held for the test go on. */
+  let release: (allow: boolean) => void = () => {};
 
   const until = async (what: string, check: () => boolean | Promise<boolean>) => {
     const deadline = Date.now() + 15_000;
@@ -86,8 +89,13 @@ describeWithWebKit('the WebKit engine', () => {
     engine.on('message', (message) => messages.push(message));
     engine.on('frame', (frame) => frames.push(frame));
     // tel: is the app's to decide, never the engine's.
+    engine.on('loadFailed', (failure) => failures.push(failure));
+    // tel: is the app's to decide, never the engine's; `#held` waits for the test.
     engine.setNavigationDecider((navigation) => {
       navigations.push(navigation);
+      if (navigation.url.endsWith('#held')) {
+        return new Promise<boolean>((resolve) => (release = resolve));
+      }
       return !navigation.url.startsWith('tel:');
     });
     await engine.createView({ viewId: 'portal', x: 0, y: 0, width: 390, height: 700 });
@@ -137,9 +145,22 @@ describeWithWebKit('the WebKit engine', () => {
       navigationType: 'click',
       isNewWindow: false,
     });
-    await engine.evaluate('portal', `location.hash = 'section'`);
-    await until('the hash change decision', () => navigations.some((n) => n.url.endsWith('#section')));
-    expect(await engine.url('portal')).toBe(`${base}/main#section`);
+    expect(await engine.url('portal')).toBe(`${base}/main`);
+
+    // A hash change is asked too, with the frame's own report of it; WebKit has moved to
+    // the fragment already and does not wait for the answer.
+    await engine.evaluate('portal', `location.hash = 'held'`);
+    await until('the hash change decision', () => navigations.some((n) => n.url.endsWith('#held')));
+    expect(await engine.url('portal')).toBe(`${base}/main#held`);
+    release(false);
+    expect(frames).toContainEqual(
+      expect.objectContaining({
+        type: 'navigate',
+        isMainFrame: true,
+        hashChange: true,
+        destination: `${base}/main#held`,
+      }),
+    );
   });
 
   it('keeps the same-site frame cookies and drops the cross-site ones (ITP)', async () => {
@@ -173,6 +194,28 @@ describeWithWebKit('the WebKit engine', () => {
       { type: 'touchmove', trusted: true, y: 260 },
       { type: 'touchend', trusted: true, y: 260 },
     ]);
+  });
+
+  it('fails every load while offline, and loads again once back', async () => {
+    await engine.setOffline(true);
+    await engine.load('portal', `${base}/main?offline`);
+    await until('the offline failure', () => failures.length > 0);
+    // As on an iPhone, no error page: the view keeps the page it had.
+    expect(await engine.url('portal')).toBe(`${base}/main#held`);
+    expect(failures[0]).toMatchObject({
+      viewId: 'portal',
+      url: `${base}/main?offline`,
+      isOffline: true,
+    });
+    await engine.setOffline(false);
+    await engine.load('portal', `${base}/main?online`);
+    await until(
+      'the page again',
+      async () =>
+        (await engine.evaluate('portal', 'window.pageOwn')) === 'page' &&
+        (await engine.url('portal')) === `${base}/main?online`,
+    );
+    expect(failures).toHaveLength(1);
   });
 
   it('takes a screenshot of the view at its size', async () => {

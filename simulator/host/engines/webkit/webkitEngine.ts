@@ -58,9 +58,13 @@ export function missingWebKitPart(env: NodeJS.ProcessEnv = process.env): string 
 
 /** An X display of its own, as small as the phone's screen needs. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   const display = await new Promise<string>((resolve, reject) => {
     let text = '';
     let errors = '';
@@ -137,10 +141,15 @@ export class WebKitEngine implements EnginePort {
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
-    shell.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
+    shell.stderr?.on(
+      'data',
+      (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)),
+    );
     try {
       const socket = await new Promise<Socket>((resolve, reject) => {
-        shell.on('exit', (code) => reject(new Error(`WebKit shell ended (${code}): ${stderr.trim()}`)));
+        shell.on('exit', (code) =>
+          reject(new Error(`WebKit shell ended (${code}): ${stderr.trim()}`)),
+        );
         server.on('connection', (candidate) => {
           const lines = createInterface({ input: candidate });
           lines.once('line', (line) => {

@@ -169,6 +169,7 @@ class Shell:
         self.next_decision = 1
         self.touch_sequence = 0
         self.offline_socket = None
+        self.offline = False
 
         manager = WebKit2.WebsiteDataManager(
             base_data_directory=os.path.join(data_dir, 'data'),
@@ -514,12 +515,14 @@ class Shell:
             'loadFailed',
             viewId=view_id,
             url=url,
-            domain=GLib.quark_to_string(error.domain),
+            domain=error.domain,
             code=error.code,
             message=error.message,
-            isOffline=bool(getattr(self, 'offline', False)),
+            isOffline=self.offline,
         )
-        return False
+        # Handled: WebKitGTK would show an error page of its own; an iPhone's web view
+        # shows none and keeps the page it had.
+        return True
 
     def on_progress(self, view, _param, view_id):
         self.emit('progress', viewId=view_id, percent=round(view.get_estimated_load_progress() * 100))
