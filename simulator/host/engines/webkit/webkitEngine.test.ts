@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { EngineEvents, EngineNavigation } from '../enginePort';
-import { missingWebKitPart, WebKitEngine } from './webkitEngine';
+import { missingWebKitPart, WebKitEngine, WebKitMissingError } from './webkitEngine';
 
 const missing = missingWebKitPart();
 if (missing) {
   // One line, and the suite is skipped: CI installs WebKitGTK, a developer may not have.
-  console.warn(`WebKit engine tests skipped: ${missing} is not installed`);
+  process.stderr.write(`WebKit engine tests skipped. ${new WebKitMissingError(missing).message}\n`);
 }
 const describeWithWebKit = missing ? describe.skip : describe;
 
@@ -51,7 +51,7 @@ function serve(): Promise<Server> {
       response.writeHead(404).end();
       return;
     }
-    const host = (request.headers.host ?? '').split(':')[0];
+    const host = (request.headers.host ?? '').split(':')[0] ?? '';
     response.writeHead(200, {
       'content-type': 'text/html',
       'set-cookie': `${host.split('.')[0]}=1; Path=/; HttpOnly; Max-Age=3600`,

@@ -79,6 +79,11 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
   return { display, process: xvfb };
 }
 
+/** The shell's answer to one request. */
+type ShellAnswer = { id: number; ok: boolean; result?: unknown; error?: string };
+/** What the shell reports unasked; a navigation waits for the host's decision. */
+type ShellEvent = { event: EngineEventName | 'navigation' } & Record<string, unknown>;
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; op: string };
 
 export type WebKitEngineOptions = {
@@ -176,14 +181,13 @@ export class WebKitEngine implements EnginePort {
   }
 
   private onLine(line: string): void {
-    const message = JSON.parse(line) as
-      | { id: number; ok: boolean; result?: unknown; error?: string }
-      | ({ event: EngineEventName | 'navigation' } & Record<string, unknown>);
-    if ('id' in message) {
+    const message = JSON.parse(line) as ShellAnswer | ShellEvent;
+    if (!('event' in message)) {
       const pending = this.pending.get(message.id);
       this.pending.delete(message.id);
-      if (message.ok) pending?.resolve(message.result ?? null);
-      else pending?.reject(new Error(`WebKit shell: ${pending.op}: ${message.error}`));
+      if (!pending) return;
+      if (message.ok) pending.resolve(message.result ?? null);
+      else pending.reject(new Error(`WebKit shell: ${pending.op}: ${message.error}`));
       return;
     }
     if (message.event === 'navigation') {
