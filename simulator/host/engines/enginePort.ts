@@ -84,7 +84,12 @@ export type EngineEventName = keyof EngineEvents;
 export type NavigationDecider = (navigation: EngineNavigation) => Promise<boolean> | boolean;
 
 /** One touch point of a finger on a view, in the view's own CSS pixels. */
-export type EngineTouch = { viewId: string; phase: 'begin' | 'move' | 'end'; x: number; y: number };
+export type EngineTouch = {
+  viewId: string;
+  phase: 'begin' | 'move' | 'end' | 'cancel';
+  x: number;
+  y: number;
+};
 
 /** The kinds of web data the phones clear. */
 export type WebDataKind = 'cookies' | 'cache' | 'storage';

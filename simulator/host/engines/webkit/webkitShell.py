@@ -129,13 +129,14 @@ class GdkEventTouch(ctypes.Structure):
 
 GDK = ctypes.CDLL('libgdk-3.so.0')
 GTK = ctypes.CDLL('libgtk-3.so.0')
+GOBJECT = ctypes.CDLL('libgobject-2.0.so.0')
 GDK.gdk_event_new.restype = ctypes.c_void_p
 GDK.gdk_event_new.argtypes = [ctypes.c_int]
 GDK.gdk_event_set_device.argtypes = [ctypes.c_void_p, ctypes.c_void_p]
 GDK.gdk_event_set_source_device.argtypes = [ctypes.c_void_p, ctypes.c_void_p]
 GDK.gdk_event_free.argtypes = [ctypes.c_void_p]
-GDK.g_object_ref.argtypes = [ctypes.c_void_p]
-GDK.g_object_ref.restype = ctypes.c_void_p
+GOBJECT.g_object_ref.argtypes = [ctypes.c_void_p]
+GOBJECT.g_object_ref.restype = ctypes.c_void_p
 GTK.gtk_main_do_event.argtypes = [ctypes.c_void_p]
 TOUCH_TYPES = {
     'begin': int(Gdk.EventType.TOUCH_BEGIN),
@@ -185,7 +186,7 @@ class Shell:
         )
         self.cookies = cookies
 
-        self.window = Gtk.OffscreenWindow() if os.environ.get('QUORVEL_SHELL_OFFSCREEN') else Gtk.Window()
+        self.window = Gtk.Window()
         self.layout = Gtk.Fixed()
         self.window.add(self.layout)
         self.window.connect('delete-event', lambda *_: self.quit())
@@ -431,7 +432,7 @@ class Shell:
             self.touch_sequence += 1
         event = GDK.gdk_event_new(TOUCH_TYPES[request['phase']])
         touch = GdkEventTouch.from_address(event)
-        touch.window = GDK.g_object_ref(capsule_pointer(window))
+        touch.window = GOBJECT.g_object_ref(capsule_pointer(window))  # the event's own
         touch.send_event = 0
         touch.time = Gtk.get_current_event_time() or (GLib.get_monotonic_time() // 1000) & 0xFFFFFFFF
         touch.x = float(request['x'])
@@ -505,7 +506,9 @@ class Shell:
             isRedirect=action.is_redirect(),
             isNewWindow=kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION,
         )
-        return True  # held until the host decides
+        # Held until the host decides. A same-document navigation (a hash change) is asked
+        # too, but WebKit has moved already and does not wait for the answer.
+        return True
 
     def on_load_changed(self, view, load_event, view_id):
         self.emit('load', viewId=view_id, phase=LOAD_PHASES[load_event], url=view.get_uri())
