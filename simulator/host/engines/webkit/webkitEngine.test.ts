@@ -10,7 +10,7 @@ import { missingWebKitPart, WebKitEngine, WebKitMissingError } from './webkitEng
 const missing = missingWebKitPart();
 if (missing) {
   // One line, and the suite is skipped: CI installs WebKitGTK, a developer may not have.
-  process.stderr.write(`WebKit engine tests skipped. ${new WebKitMissingError(missing).message}\n`);
+  process.stderr.write(`WebKit engine tests skipped: ${new WebKitMissingError(missing).message}\n`);
 }
 const describeWithWebKit = missing ? describe.skip : describe;
 

@@ -23,6 +23,8 @@ import type {
 /** Debian's Python, which has the GObject bindings (a pyenv or venv Python has not). */
 const systemPython = '/usr/bin/python3';
 const shellFile = join(__dirname, 'webkitShell.py');
+/** How long the shell may take to connect: it does in well under a second. */
+const shellConnectMs = 20_000;
 
 /** What the iOS engine needs from Debian, in one install line. */
 export const webkitPackages = ['gir1.2-webkit2-4.1', 'python3-gi', 'python3-gi-cairo', 'xvfb'];
@@ -30,7 +32,7 @@ export const webkitPackages = ['gir1.2-webkit2-4.1', 'python3-gi', 'python3-gi-c
 export class WebKitMissingError extends Error {
   constructor(missing: string) {
     super(
-      `WebKitGTK is not installed (${missing} is missing); on Debian: sudo apt-get install -y --no-install-recommends ${webkitPackages.join(' ')}`,
+      `The WebKit engine needs ${missing}, which is not installed; on Debian: sudo apt-get install -y --no-install-recommends ${webkitPackages.join(' ')}`,
     );
     this.name = 'WebKitMissingError';
   }
@@ -150,10 +152,15 @@ export class WebKitEngine implements EnginePort {
       'data',
       (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)),
     );
+    let timer: NodeJS.Timeout | undefined;
     try {
       const socket = await new Promise<Socket>((resolve, reject) => {
         shell.on('exit', (code) =>
           reject(new Error(`WebKit shell ended (${code}): ${stderr.trim()}`)),
+        );
+        timer = setTimeout(
+          () => reject(new Error(`WebKit shell did not connect: ${stderr.trim()}`)),
+          shellConnectMs,
         );
         server.on('connection', (candidate) => {
           const lines = createInterface({ input: candidate });
@@ -177,6 +184,8 @@ export class WebKitEngine implements EnginePort {
       shell.kill();
       xvfb?.process.kill();
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
