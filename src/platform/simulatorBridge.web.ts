@@ -116,6 +116,21 @@ export function registerPull(pull: (url: string) => boolean): () => void {
   };
 }
 
+/**
+ * The accessibility actions views on screen offer, by the label a screen reader lists.
+ * react-native-web renders no `accessibilityActions`, so the web components offer theirs
+ * here, and the host performs one as the phone's screen reader would.
+ */
+const offeredActions = new Map<string, () => void>();
+
+/** Offers the action `label` until withdrawn; the latest view to offer a label has it. */
+export function offerAccessibilityAction(label: string, perform: () => void): () => void {
+  offeredActions.set(label, perform);
+  return () => {
+    if (offeredActions.get(label) === perform) offeredActions.delete(label);
+  };
+}
+
 type PushHandlers = {
   background: PushMessageHandler | null;
   foreground: PushMessageHandler[];
@@ -186,6 +201,11 @@ simulatorWindow[appReceiverName] = {
   deliverPush,
   pull(url) {
     return pullLiveWebView ? pullLiveWebView(url) : false;
+  },
+  accessibilityAction(label) {
+    const perform = offeredActions.get(label);
+    perform?.();
+    return perform !== undefined;
   },
   back: pressBack,
   setLoadTrace(isOn) {

@@ -1,9 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import { handledSchemes, schemeOf } from '../navigationPolicy';
 import { documentStartScript, newSecret } from '../pageScripts';
-import type { PullToRefreshController } from '../../pullToRefresh/PullToRefreshController';
+import {
+  refreshPageAction,
+  type PullToRefreshController,
+} from '../../pullToRefresh/PullToRefreshController';
 import type { WebViewHandlers } from '../../types';
 import {
   assignScript,
@@ -49,9 +52,29 @@ export function createLoadGate(
   };
 }
 
-function pullDown(controller: PullToRefreshController | null): void {
-  if (controller?.settings.isEnabled && !controller.isRefreshing) controller.pull();
+/**
+ * What the container of a web view with pull-to-refresh offers a screen reader: "Refresh
+ * page", which runs the pull's refresh. TalkBack offers only the focused view's actions, so
+ * on Android the container is a stop of its own, named after the page it holds. On iOS an
+ * accessible view hides what it holds from VoiceOver, so the container stays a plain one
+ * and the page's own elements stay reachable.
+ */
+function refreshActionProps(
+  os: PortalWebViewProps['os'],
+  controller: PullToRefreshController | null,
+) {
+  if (!controller) return {};
+  return {
+    accessibilityActions: [refreshPageAction],
+    onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) => {
+      if (nativeEvent.actionName === refreshPageAction.name) controller.requestRefresh();
+    },
+    ...(os === 'android' ? { accessible: true, accessibilityLabel: portalLabel } : {}),
+  };
 }
+
+/** The web view's name for a screen reader, as the simulator's frame is titled. */
+const portalLabel = 'Portal';
 
 /**
  * The live web view on react-native-webview. Its parent keys it by generation, so every
@@ -79,7 +102,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
   };
 
   return (
-    <View style={styles.webView}>
+    <View style={styles.webView} {...refreshActionProps(os, pullToRefresh)}>
       <NativeWebView
         ref={handle}
         testID={`portal-webview-${webView.generation}`}
@@ -129,7 +152,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
           };
           const message = handlers.onPageMessage({ data, url, isTopFrame }, secrets);
           if (message?.kind === 'console') handlers.onConsoleMessage(message);
-          if (message?.kind === 'pull') pullDown(pullToRefresh);
+          if (message?.kind === 'pull') pullToRefresh?.requestRefresh();
         }}
         // Given to every view, so that no view fetches a download itself; only the main view
         // reports them.

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   callHost,
+  offerAccessibilityAction,
   registerPull,
   registerWebView,
   type WebViewEventHandler,
@@ -10,6 +11,7 @@ import {
 import { portalFramePrefix } from '../../../../platform/simulatorProtocol';
 import type { WebViewHandlers } from '../../types';
 import type { PortalWebViewProps } from './PortalWebView.types';
+import { refreshPageAction } from '../../pullToRefresh/PullToRefreshController';
 import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicator';
 import { simulatedWebViewController } from './simulatedWebViewController.web';
 import { useIsRefreshing } from '../../pullToRefresh/components/useIsRefreshing';
@@ -70,6 +72,10 @@ export function PortalWebView({ webView }: PortalWebViewProps) {
       pullToRefresh.pull();
       return true;
     });
+    // The phones' container offers "Refresh page" to the screen reader; the host plays it.
+    const withdrawRefresh = pullToRefresh
+      ? offerAccessibilityAction(refreshPageAction.label, () => pullToRefresh.requestRefresh())
+      : () => {};
     callHost('webViewMounted', {
       frameName,
       kind: webView.kind,
@@ -80,6 +86,7 @@ export function PortalWebView({ webView }: PortalWebViewProps) {
     return () => {
       unregister();
       unregisterPull();
+      withdrawRefresh();
       callHost('webViewUnmounted', { frameName }).catch(() => {});
     };
   }, [frameName, webView]);
