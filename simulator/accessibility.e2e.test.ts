@@ -87,11 +87,17 @@ const barOverAnyBody = (labels: string[], selectedIndex: number) => (screen: Scr
 async function backToTestsTab(run: Run): Promise<void> {
   const { simulator, S } = run;
   await simulator.tapTab('Summary');
-  await simulator.waitForScreen(isLoaded);
+  await simulator.waitForScreen(isLoaded, 'a loaded page');
   await simulator.portalLoad(`${S}/#/homework-list?summary=true&userType=1&linkedUser=0`);
-  await simulator.waitForScreen(hasBar(tabLabels.standardTabs, 0));
+  await simulator.waitForScreen(
+    hasBar(tabLabels.standardTabs, 0),
+    'the bar of the student portal, Summary selected',
+  );
   await simulator.tapTab('Tests');
-  await simulator.waitForScreen(hasBar(tabLabels.standardTabs, 1));
+  await simulator.waitForScreen(
+    hasBar(tabLabels.standardTabs, 1),
+    'the bar of the student portal, Tests selected',
+  );
 }
 
 /** The Tests tab's view loads a self-study page with these markers. */
@@ -232,7 +238,7 @@ const noticeStates: AppState[] = [
     state: 'the notice over a page that failed to load offline',
     reach: async ({ simulator, S }) => {
       await simulator.setNetwork(true);
-      await simulator.waitForScreen(isLoaded);
+      await simulator.waitForScreen(isLoaded, 'a loaded page');
       await simulator.setNetwork(false);
       await simulator.portalLoad(`${S}/#/testlist`);
     },
@@ -291,9 +297,9 @@ async function settledScreen(
   simulator: Simulator,
   check: (screen: ScreenData) => boolean,
 ): Promise<ScreenData> {
-  await simulator.waitForScreen(check);
+  await simulator.waitForScreen(check, 'the state reached');
   await new Promise((resolve) => setTimeout(resolve, 300));
-  return simulator.waitForScreen(check);
+  return simulator.waitForScreen(check, 'the state still there a moment later');
 }
 
 const platforms: SimulatedOs[] = ['android', 'ios'];

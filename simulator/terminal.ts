@@ -157,8 +157,15 @@ export const terminalCommands: readonly TerminalCommand[] = [
     isAction: true,
     needsApp: true,
     async run({ simulator, argument, fail }) {
-      if (!argument) fail('open takes an address');
-      else await simulator.portalLoad(argument);
+      if (!URL.canParse(argument)) {
+        fail(
+          argument
+            ? `open takes an address (https://…, tel:…, mailto:…): ${JSON.stringify(argument)} is not one`
+            : 'open takes an address (https://…, tel:…, mailto:…)',
+        );
+        return;
+      }
+      await simulator.portalLoad(argument);
     },
   },
   {
