@@ -397,7 +397,7 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
       expect(printed).toEqual(
         expect.arrayContaining([
           'system: contrast on, font-scale 1, screen-reader on',
-          expect.stringContaining('fontScale is a number from 0.5 to 3.5'),
+          'system font-scale takes a number from 0.5 to 3.5 (1 is the default, 2 is 200 %), not "9"; now contrast on, font-scale 1, screen-reader on',
           'system: contrast on, font-scale 2, screen-reader on',
         ]),
       );

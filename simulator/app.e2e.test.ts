@@ -613,6 +613,9 @@ describe('the terminal', () => {
       'link write to the HELP desk',
       'link Nothing',
       'pull #nothing',
+      // Off the launch page, signin says so at once instead of waiting for its form.
+      'signin',
+      'open not a url',
       'push a|b|c',
     ]);
 
@@ -632,8 +635,14 @@ describe('the terminal', () => {
     expect(lines.find((line) => line.startsWith('pull: '))).toMatch(
       /^pull: There is no element #nothing on the page/,
     );
+    expect(lines.find((line) => line.startsWith('signin: '))).toMatch(
+      /^signin: The portal's launch page with its sign-in form is not on screen: the web view shows http:\/\/student\./,
+    );
+    expect(lines).toContain(
+      'open takes an address (https://…, tel:…, mailto:…): "not a url" is not one',
+    );
     expect(lines.at(-1)).toBe('push takes TITLE | BODY: one "|" at most, the text has 2');
-    expect(failedCommands).toBe(5);
+    expect(failedCommands).toBe(7);
     const handOvers = simulator
       .events()
       .flatMap((event) =>

@@ -9,7 +9,7 @@ import type { PlatformEvent } from '../src/platform/simulatorProtocol';
 import type { LoadTrace } from '../src/screen/webviewload/classification/loadTrace';
 import { SettingsError } from '../src/utils/settings';
 import { repoRoot } from './build';
-import { ChromiumMissingError } from './host/chromium';
+import { ChromiumMissingError, DisplayMissingError } from './host/chromium';
 import { parseCliArguments, usage } from './cliOptions';
 import { startSimulator, type SimulatorEvent } from './index';
 import { helpText, runTerminal } from './terminal';
@@ -153,6 +153,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (
     error instanceof ChromiumMissingError ||
+    error instanceof DisplayMissingError ||
     error instanceof SettingsError ||
     error instanceof SystemSettingsError
   ) {

@@ -21,7 +21,7 @@ import {
   type SmallTarget,
 } from './accessibilityCheck';
 import { buildWebBundle, webBuildDir } from './build';
-import { findChromium } from './host/chromium';
+import { DisplayMissingError, findChromium, isDisplayFailure } from './host/chromium';
 import { SimulatedDevice } from './host/device';
 import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
@@ -388,7 +388,7 @@ export class Simulator {
     const choice = frame.locator(`#signin input[value="${account}"]`);
     if ((await choice.count()) === 0) {
       throw new Error(
-        `The launch page is not on screen (its sign-in form offers ${account}): the web view shows ${frame.url()}`,
+        `The portal's launch page with its sign-in form is not on screen: the web view shows ${frame.url()}`,
       );
     }
     await choice.check({ timeout: tapTimeoutMs });
@@ -502,6 +502,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const systemSettings = toSystemAccessibility(options.systemSettings ?? {});
   const platform = options.platform ?? 'android';
+  const headless = options.headless ?? !hasDisplay();
+  if (!headless && !hasDisplay()) {
+    throw new DisplayMissingError('neither DISPLAY nor WAYLAND_DISPLAY is set');
+  }
   const chromiumPath = findChromium();
   const buildDir = options.buildDir ?? webBuildDir;
   if (!options.skipBuild) await buildWebBundle({ outDir: buildDir, log: options.log });
@@ -521,7 +525,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       device,
       settings,
       chromiumPath,
-      headless: options.headless ?? !hasDisplay(),
+      headless,
       viewport: phoneViewports[platform],
       versionName: options.versionName ?? null,
       hasPushToken: options.hasPushToken ?? true,
@@ -535,6 +539,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   } catch (error) {
     await portal.close();
     if (device.isTemporary) device.remove();
+    // The browser's own report of a display it cannot open runs to dozens of lines.
+    if (!headless && isDisplayFailure(error)) {
+      throw new DisplayMissingError(`the browser could not open ${process.env.DISPLAY ?? 'one'}`);
+    }
     throw error;
   }
 }

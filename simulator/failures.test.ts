@@ -1,7 +1,7 @@
 import { defaultSettings } from '../src/utils/settings';
 import type { SimulatedDevice } from './host/device';
 import type { SimulatorHost } from './host/SimulatorHost';
-import { patternDifferences, Simulator, whatIsShown } from './index';
+import { patternDifferences, Simulator, startSimulator, whatIsShown } from './index';
 import type { DemoPortal } from './portal/server';
 
 /** A simulator over a phone whose app has closed: its screen never changes. */
@@ -25,7 +25,7 @@ describe('a wait that times out', () => {
       { description: 'the self-study bar', timeoutMs: 0 },
     );
     await expect(failure).rejects.toThrow(
-      /^Timed out after 0 s waiting for the screen "the self-study bar" \(waited at .*simulator\/waits\.test\.ts:\d+:\d+\)\nDifferences:\n {2}app: expected "running", is "closed"\n {2}bar: expected \{"labels":\["Summary","Task","More"\]\}, is undefined\nLast screen:/,
+      /^Timed out after 0 s waiting for the screen "the self-study bar" \(waited at .*simulator\/failures\.test\.ts:\d+:\d+\)\nDifferences:\n {2}app: expected "running", is "closed"\n {2}bar: expected \{"labels":\["Summary","Task","More"\]\}, is undefined\nLast screen:/,
     );
   });
 
@@ -33,7 +33,7 @@ describe('a wait that times out', () => {
     [
       'a screen test, with a description alone',
       (simulator) => simulator.waitForScreen((screen) => screen.app === 'running', 'the portal'),
-      /^Timed out after 15 s waiting for the screen "the portal" \(waited at .*waits\.test\.ts:\d+:\d+\)\nLast screen:\n\{\n {2}"app": "closed"/,
+      /^Timed out after 15 s waiting for the screen "the portal" \(waited at .*failures\.test\.ts:\d+:\d+\)\nLast screen:\n\{\n {2}"app": "closed"/,
     ],
     [
       'an event, naming the last ones',
@@ -42,7 +42,7 @@ describe('a wait that times out', () => {
           description: 'the app closing',
           timeoutMs: 0,
         }),
-      /^Timed out after 0 s waiting for an event "the app closing" \(waited at .*waits\.test\.ts:\d+:\d+\)\n1 events so far, the last:\n {2}\{"kind":"platform"/,
+      /^Timed out after 0 s waiting for an event "the app closing" \(waited at .*failures\.test\.ts:\d+:\d+\)\n1 events so far, the last:\n {2}\{"kind":"platform"/,
     ],
   ])('for %s says the same', async (_, wait, message) => {
     const simulator = closedPhone([{ kind: 'platform', event: { type: 'exit' } }]);
@@ -54,6 +54,24 @@ describe('a wait that times out', () => {
   it('a command that needs the web view says at once what the screen shows instead', async () => {
     await expect(closedPhone().signIn()).rejects.toThrow(
       'No portal web view is on screen: it shows nothing: the app is closed',
+    );
+  });
+});
+
+describe('a window without a display', () => {
+  const saved = { DISPLAY: process.env.DISPLAY, WAYLAND_DISPLAY: process.env.WAYLAND_DISPLAY };
+  afterEach(() => {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  });
+
+  it('is refused in one line before anything starts', async () => {
+    delete process.env.DISPLAY;
+    delete process.env.WAYLAND_DISPLAY;
+    await expect(startSimulator({ headless: false, skipBuild: true })).rejects.toThrow(
+      /^A window needs a display \(neither DISPLAY nor WAYLAND_DISPLAY is set\): use --headless, or run under a display server \(such as xvfb-run\)$/,
     );
   });
 });
