@@ -23,6 +23,22 @@ describe('settings', () => {
     expect(settings.corePortalOrigin).toBe(defaultSettings.corePortalOrigin);
   });
 
+  it('names every bad value in one message, with the variable that was set', () => {
+    expect(() =>
+      settingsFromEnvironment({
+        QUORVEL_STUDENT_PORTAL_ORIGIN: 'ftp://x',
+        QUORVEL_EXTERNAL_HOME_URL: 'http://www.example.com/',
+        QUORVEL_IOS_APP_STORE_ID: '12 34',
+      }),
+    ).toThrow(
+      [
+        'Setting studentPortalOrigin (QUORVEL_STUDENT_PORTAL_ORIGIN) must use https (plain http only for loopback and *.localhost hosts): "ftp://x"',
+        'Setting externalHomeUrl (QUORVEL_EXTERNAL_HOME_URL) must use https (plain http only for loopback and *.localhost hosts): "http://www.example.com/"',
+        'Setting iosAppStoreId (QUORVEL_IOS_APP_STORE_ID) must be a plain identifier: "12 34"',
+      ].join('\n'),
+    );
+  });
+
   it.each([
     ['http://student.example.com', 'must use https'],
     ['https://student.example.com/', 'must not end with a slash'],
