@@ -643,6 +643,14 @@ describe('the terminal', () => {
     );
     expect(lines.at(-1)).toBe('push takes TITLE | BODY: one "|" at most, the text has 2');
     expect(failedCommands).toBe(7);
+    // The start made the default app and composed the launch address once each.
+    const events = simulator.events();
+    expect(
+      events.filter((e) => e.kind === 'platform' && e.event.type === 'cloudServices'),
+    ).toMatchObject([{ event: { step: 'initializeApp' } }, { event: { step: 'crashCollection' } }]);
+    expect(
+      events.filter((e) => e.kind === 'diagnostic' && e.line.startsWith('launchUrl')),
+    ).toHaveLength(1);
     const handOvers = simulator
       .events()
       .flatMap((event) =>

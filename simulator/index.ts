@@ -301,7 +301,10 @@ export class Simulator {
     await tapBarItem(this.host, tab);
   }
 
-  /** Taps a tile of the More panel or the dialog's button, by its label as shown. */
+  /**
+   * Taps a button of the app by its label as shown: a tile of the More panel, the dialog's
+   * button, or the Try again button of the offline and failure screens and the load notice.
+   */
   async tap(label: string): Promise<void> {
     await tapByLabel(this.host, label);
   }

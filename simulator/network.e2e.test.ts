@@ -71,6 +71,10 @@ describe('a first start offline', () => {
       simulator.portalRequests().filter((request) => request.url.includes('/api/appversion'));
     // The version service was not reached while offline.
     expect(versionChecks()).toEqual([]);
+    // The status bar shows no signal and no Wi-Fi.
+    const statusBarNetwork = () =>
+      simulator.appPage?.locator('#simulator-status-bar').getAttribute('data-network');
+    expect(await statusBarNetwork()).toBe('off');
 
     const { printed } = await runPipedCommands(simulator, ['network on']);
     expect(printed).toContain('network on');
@@ -80,6 +84,7 @@ describe('a first start offline', () => {
     expect(token).toMatch(/^sim-/);
     expect(webViewOf(portal)?.initialUrl).toBe(`${S}/#/?token=${token}/?device=android`);
     expect(running_(portal)!.startScreen).toBeNull();
+    expect(await statusBarNetwork()).toBe('on');
     // The version check answered before the portal opened.
     expect(versionChecks()).toHaveLength(1);
   });
