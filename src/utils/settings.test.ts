@@ -1,4 +1,9 @@
-import { defaultSettings, settingsFromEnvironment, validateSettings } from './settings';
+import {
+  defaultSettings,
+  isPortalAddress,
+  settingsFromEnvironment,
+  validateSettings,
+} from './settings';
 
 describe('settings', () => {
   it('defaults to the demo portal: same-site subdomains of one *.localhost parent', () => {
@@ -49,6 +54,8 @@ describe('settings', () => {
     ['https://student.example.com.', 'must not end its host with a dot'],
     ['https://student.example.com.:8443', 'must not end its host with a dot'],
     [' https://student.example.com', 'must not hold spaces or line breaks'],
+    // Plain http only for a loopback address itself, not a name that begins like one.
+    ['http://127.0.0.1.example.com', 'must use https'],
   ])('refuses the origin %s, naming the setting and the value', (value, reason) => {
     expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
       new RegExp(`studentPortalOrigin.*${reason}.*|${reason}`),
@@ -68,6 +75,7 @@ describe('settings', () => {
     ['https://www.example.com./', 'must not end its host with a dot'],
     ['http://www.example.com/', 'must use https'],
     ['https://ann:pw@www.example.com/', 'must not carry credentials'],
+    ['https://ann@www.example.com/', 'must not carry credentials'],
   ])('refuses the external page %j, naming the setting', (value, reason) => {
     expect(() => validateSettings({ ...defaultSettings, externalHomeUrl: value })).toThrow(
       new RegExp(`^Setting externalHomeUrl ${reason}`),
@@ -83,6 +91,13 @@ describe('settings', () => {
     );
   });
 
+  // The store page's address is made from the id: nothing but the id may stand in it.
+  it.each(['id 123', 'apps/123', '123/', '123?x'])('refuses the store id %j', (value) => {
+    expect(() => validateSettings({ ...defaultSettings, iosAppStoreId: value })).toThrow(
+      `Setting iosAppStoreId must be a plain identifier: ${JSON.stringify(value)}`,
+    );
+  });
+
   it.each(['http://127.0.0.1:4100', 'http://localhost:8080', 'http://a.b.localhost'])(
     'accepts plain http for the loopback host %s',
     (value) => {
@@ -91,4 +106,21 @@ describe('settings', () => {
       );
     },
   );
+});
+
+describe('isPortalAddress', () => {
+  const settings = { ...defaultSettings, studentPortalOrigin: 'https://student.example.com' };
+  it.each([
+    ['https://student.example.com/#/home', true],
+    // The address as a web view may report it: the host in any case, the default port.
+    ['HTTPS://Student.Example.COM/#/home', true],
+    ['https://student.example.com:443/#/home', true],
+    ['https://student.example.com:8443/#/home', false],
+    ['http://student.example.com/#/home', false],
+    ['https://student.example.com.evil.example/', false],
+    ['https://student.example.com@evil.example/', false],
+    ['about:blank', false],
+  ])('%s: %s', (url, isPortal) => {
+    expect(isPortalAddress(settings, url)).toBe(isPortal);
+  });
 });
