@@ -568,10 +568,7 @@ describe('a failed load', () => {
     ).toBeTruthy();
 
     expect(await simulator.pull()).toBe(true);
-    await simulator.waitForEvent(
-      () => webViewEvents(simulator, 'loadError').length === 2,
-      "the pull's failed load",
-    );
+    await simulator.waitForEvent(() => webViewEvents(simulator, 'loadError').length === 2);
     await simulator.portalLoad(`${S}/#/settings`);
     await simulator.waitForScreen(showsLoaded(`${S}/#/settings`), 'the settings page');
   });

@@ -67,7 +67,7 @@ describe('a hostile site', () => {
       ?.context()
       .addCookies([{ name: 'tracker', value: 'earlier', url: simulator.foreignOrigin }]);
     await simulator.portalLoad(widget);
-    await simulator.waitForScreen(shows(widget), 'the widget in the web view');
+    await simulator.waitForScreen(shows(widget));
     await simulator.waitForEvent(
       (e) =>
         e.kind === 'diagnostic' &&

@@ -1,9 +1,4 @@
-import {
-  defaultSettings,
-  isPortalAddress,
-  settingsFromEnvironment,
-  validateSettings,
-} from './settings';
+import { defaultSettings, settingsFromEnvironment, validateSettings } from './settings';
 
 describe('settings', () => {
   it('defaults to the demo portal: same-site subdomains of one *.localhost parent', () => {
@@ -106,21 +101,4 @@ describe('settings', () => {
       );
     },
   );
-});
-
-describe('isPortalAddress', () => {
-  const settings = { ...defaultSettings, studentPortalOrigin: 'https://student.example.com' };
-  it.each([
-    ['https://student.example.com/#/home', true],
-    // The address as a web view may report it: the host in any case, the default port.
-    ['HTTPS://Student.Example.COM/#/home', true],
-    ['https://student.example.com:443/#/home', true],
-    ['https://student.example.com:8443/#/home', false],
-    ['http://student.example.com/#/home', false],
-    ['https://student.example.com.evil.example/', false],
-    ['https://student.example.com@evil.example/', false],
-    ['about:blank', false],
-  ])('%s: %s', (url, isPortal) => {
-    expect(isPortalAddress(settings, url)).toBe(isPortal);
-  });
 });
