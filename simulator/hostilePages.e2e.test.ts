@@ -35,10 +35,10 @@ const loadStops = (simulator: Simulator, url: string) =>
 describe('a hostile site', () => {
   it('in a frame of a portal page reaches nothing: no sign-in, no pull, no load', async () => {
     const simulator = await launch({ platform: 'ios' });
-    await simulator.waitForScreen(shows());
+    await simulator.waitForScreen(shows(), 'the launch page');
     const lesson = `${S}/video-lesson`;
     await simulator.portalLoad(lesson);
-    await simulator.waitForScreen(shows(lesson));
+    await simulator.waitForScreen(shows(lesson), 'the video lesson');
     const widget = simulator.appPage
       ?.frames()
       .find((frame) => frame.url().startsWith(`${simulator.foreignOrigin}/widget`));
@@ -60,7 +60,7 @@ describe('a hostile site', () => {
 
   it('in the web view itself is refused with a line, and its cookies keep their expiry', async () => {
     const simulator = await launch({ platform: 'android' });
-    await simulator.waitForScreen(shows());
+    await simulator.waitForScreen(shows(), 'the launch page');
     const widget = `${simulator.foreignOrigin}/widget`;
     // A tracking cookie the site set on an earlier visit: it ends with the session.
     await simulator.appPage
@@ -73,6 +73,7 @@ describe('a hostile site', () => {
         e.kind === 'diagnostic' &&
         e.line.startsWith(`page message refused (from ${widget}, not a portal page):`) &&
         e.line.includes('SIGNIN SUCCESS'),
+      'the refused page message',
     );
     await new Promise((resolve) => setTimeout(resolve, settleMs));
 

@@ -247,11 +247,13 @@ export class MyAppShell {
     diagnostics.addSecret(token);
     const tokenInUse = token === 'null' ? '' : token;
     globals.pushToken = tokenInUse;
+    const composedBefore = globals.launchUrl;
     this.setState(() => {
       globals.launchUrl = composeLaunchUrl(globals.portalRootUrl, tokenInUse, ports.process.os);
       this.loadStatus = 'reload';
     });
-    diagnostics.log('launchUrl', globals.launchUrl);
+    // Push registration has logged the address already when it composed the same one.
+    if (globals.launchUrl !== composedBefore) diagnostics.log('launchUrl', globals.launchUrl);
   }
 
   /**

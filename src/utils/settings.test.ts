@@ -23,6 +23,22 @@ describe('settings', () => {
     expect(settings.corePortalOrigin).toBe(defaultSettings.corePortalOrigin);
   });
 
+  it('names every bad value in one message, with the variable that was set', () => {
+    expect(() =>
+      settingsFromEnvironment({
+        QUORVEL_STUDENT_PORTAL_ORIGIN: 'ftp://x',
+        QUORVEL_EXTERNAL_HOME_URL: 'http://www.example.com/',
+        QUORVEL_IOS_APP_STORE_ID: '12 34',
+      }),
+    ).toThrow(
+      [
+        'Setting studentPortalOrigin (QUORVEL_STUDENT_PORTAL_ORIGIN) must use https (plain http only for loopback and *.localhost hosts): "ftp://x"',
+        'Setting externalHomeUrl (QUORVEL_EXTERNAL_HOME_URL) must use https (plain http only for loopback and *.localhost hosts): "http://www.example.com/"',
+        'Setting iosAppStoreId (QUORVEL_IOS_APP_STORE_ID) must be a plain identifier: "12 34"',
+      ].join('\n'),
+    );
+  });
+
   it.each([
     ['http://student.example.com', 'must use https'],
     ['https://student.example.com/', 'must not end with a slash'],
@@ -33,6 +49,8 @@ describe('settings', () => {
     ['https://student.example.com.', 'must not end its host with a dot'],
     ['https://student.example.com.:8443', 'must not end its host with a dot'],
     [' https://student.example.com', 'must not hold spaces or line breaks'],
+    // Plain http only for a loopback address itself, not a name that begins like one.
+    ['http://127.0.0.1.example.com', 'must use https'],
   ])('refuses the origin %s, naming the setting and the value', (value, reason) => {
     expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
       new RegExp(`studentPortalOrigin.*${reason}.*|${reason}`),
@@ -52,6 +70,7 @@ describe('settings', () => {
     ['https://www.example.com./', 'must not end its host with a dot'],
     ['http://www.example.com/', 'must use https'],
     ['https://ann:pw@www.example.com/', 'must not carry credentials'],
+    ['https://ann@www.example.com/', 'must not carry credentials'],
   ])('refuses the external page %j, naming the setting', (value, reason) => {
     expect(() => validateSettings({ ...defaultSettings, externalHomeUrl: value })).toThrow(
       new RegExp(`^Setting externalHomeUrl ${reason}`),
@@ -64,6 +83,13 @@ describe('settings', () => {
   ])('writes the external page %s as %s', (value, normalised) => {
     expect(validateSettings({ ...defaultSettings, externalHomeUrl: value }).externalHomeUrl).toBe(
       normalised,
+    );
+  });
+
+  // The store page's address is made from the id: nothing but the id may stand in it.
+  it.each(['id 123', 'apps/123', '123/', '123?x'])('refuses the store id %j', (value) => {
+    expect(() => validateSettings({ ...defaultSettings, iosAppStoreId: value })).toThrow(
+      `Setting iosAppStoreId must be a plain identifier: ${JSON.stringify(value)}`,
     );
   });
 

@@ -132,6 +132,8 @@ describe('self-study menu', () => {
   ])('row $row', async ({ url, flags, tabs }) => {
     const { screen, context, load } = portalScreen();
     const summaryBefore = context.strings.summaryhomeworkUrl;
+    // Resolved by an earlier load: each load decides it afresh.
+    screen.isMenuResolved = true;
 
     await load(url);
 
@@ -252,12 +254,13 @@ describe('free trial', () => {
 
 describe('summary mark', () => {
   it.each([
-    { selectedIndex: 0, marked: true },
-    { selectedIndex: 1, marked: false },
-  ])('on tab $selectedIndex: $marked', async ({ selectedIndex, marked }) => {
+    { selectedIndex: 0, page: 'homework-list?summary=true&userType=1', marked: true },
+    { selectedIndex: 1, page: 'homework-list?summary=true&userType=1', marked: false },
+    { selectedIndex: 0, page: 'homework-list?summary=false&userType=1', marked: false },
+  ])('on tab $selectedIndex, $page: $marked', async ({ selectedIndex, page, marked }) => {
     const { screen, context, load } = portalScreen();
     screen.selectedIndex = selectedIndex;
-    await load(`${S}/#/homework-list?summary=true&userType=1`);
+    await load(`${S}/#/${page}`);
     expect(context.globals.summaryRedirectFlag).toBe(marked);
   });
 });
@@ -429,6 +432,13 @@ describe('summary redirection page', () => {
     { url: `${redirection}planid=5&summary=true&task=1`, before: 1, after: 0, switched: true },
     { url: `${redirection}planid=5&summary=true&task=1`, before: 2, after: 2, switched: false },
     { url: `${redirection}a=1?planid=5&summary=true&task=1`, before: 1, after: 1, switched: false },
+    // Another route of the same length, its "?" at the same place.
+    {
+      url: `${S}/#/home-modulx?planid=5&summary=true&task=1`,
+      before: 1,
+      after: 1,
+      switched: false,
+    },
   ])('$url from tab $before', async ({ url, before, after, switched }) => {
     const { screen, load } = portalScreen();
     screen.isHomeOrSchool = true;

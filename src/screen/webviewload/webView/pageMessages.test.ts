@@ -36,6 +36,13 @@ describe('the page message reader', () => {
       signIn,
     ],
     [
+      // The web view may report the host as typed: it is the portal all the same.
+      'a console line from a portal page reported with an upper-case host',
+      { data: own.console, url: `${student.toUpperCase()}/#/home` },
+      secrets,
+      signIn,
+    ],
+    [
       'a pull from a portal page',
       { data: own.pull, url: `${student}/` },
       secrets,
