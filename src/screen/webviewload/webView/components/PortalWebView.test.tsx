@@ -107,6 +107,16 @@ describe.each<OperatingSystem>(['android', 'ios'])('navigation decisions on %s',
     expect(native.navigate(url)).toBe(false);
   });
 
+  it('hand a sub-frame’s foreign address to no app', async () => {
+    const { native, fakes } = renderLiveWebView(os);
+    for (const url of ['mailto:a@elsewhere.example', 'tel:+4412', 'sms:12345']) {
+      expect(native.navigate(url, { isMainFrame: false })).toBe(false);
+    }
+    await act(settle);
+    expect(fakes.externalLauncher.asked).toEqual([]);
+    expect(native.scripts).toEqual([]);
+  });
+
   it('leave a sub-frame’s foreign address that no app opens where it is', async () => {
     const { native } = renderLiveWebView(os);
     expect(native.navigate('whatsapp://send', { isMainFrame: false })).toBe(false);

@@ -39,7 +39,7 @@ export function createLoadGate(
       allowedOnce = null;
       return true;
     }
-    void handlers.onNavigation({ url }).then((decision) => {
+    void handlers.onNavigation({ url, isTopFrame: isTopFrame === true }).then((decision) => {
       // Only the main frame's own navigation is tried there; a frame's stays where it is.
       if (decision !== 'allow' || isTopFrame !== true) return;
       allowedOnce = url;
