@@ -22,9 +22,16 @@ export type PageSecrets = { console: string; pull: string };
  * A message as the web view reports it: what was posted, and what the web view itself
  * says of the frame that posted it (never a field of the message). On the phones `url` is
  * the sending frame's address (iOS) or origin (Android), and a frame flag only where the
- * web view reports one.
+ * web view reports one. `isScriptAtDocumentStart` (Android, through the patch): whether the
+ * view's own script runs before the page's scripts; where it does not, a page has already
+ * read the secrets and hooked the post function by the time the script runs.
  */
-export type PostedMessage = { data: unknown; url?: unknown; isTopFrame?: unknown };
+export type PostedMessage = {
+  data: unknown;
+  url?: unknown;
+  isTopFrame?: unknown;
+  isScriptAtDocumentStart?: unknown;
+};
 
 export type PageMessage = ({ kind: 'console' } & ConsoleMessage) | { kind: 'pull' };
 
@@ -167,12 +174,28 @@ function describeData(data: unknown): string {
   }
 }
 
-/** The page handlers' reading: a refusal is one diagnostic line and nothing else. */
+/** The contexts whose diagnostics already say that their web view is too old for messages. */
+const toldTooOld = new WeakSet<AppContext>();
+
+/**
+ * The page handlers' reading: a refusal is one diagnostic line and nothing else. On a web
+ * view that cannot run the view's script at document start no message counts, and the
+ * diagnostics say so once.
+ */
 export function pageMessageOf(
   context: AppContext,
   posted: PostedMessage,
   secrets: PageSecrets | null,
 ): PageMessage | null {
+  if (posted?.isScriptAtDocumentStart === false) {
+    if (!toldTooOld.has(context)) {
+      toldTooOld.add(context);
+      context.diagnostics.log(
+        'page messages refused: this web view cannot run the app’s script before the page’s own, so no console line signs in and no pull refreshes',
+      );
+    }
+    return null;
+  }
   const reading = readPageMessage(posted, secrets, (url) => isPortalAddress(context.settings, url));
   if ('message' in reading) return reading.message;
   context.diagnostics.log(refusalLine(posted, secrets, reading.refusal));

@@ -284,6 +284,22 @@ describe('console messages', () => {
     expect(screen.isSignorNot).toBe(false);
   });
 
+  it('on an Android web view without document-start scripts count for nothing, said once', async () => {
+    const rendered = renderLiveWebView('android');
+    rendered.native.supportsDocumentStartScript = false;
+    const page = pageOf(rendered);
+    page.console.log('SIGNIN SUCCESS');
+    page.deliver();
+    page.console.log('SIGNIN SUCCESS');
+    page.deliver();
+    await act(settle);
+
+    expect(rendered.screen.isSignorNot).toBe(false);
+    expect(rendered.fakes.lines).toEqual([
+      expect.stringMatching(/^page messages refused: this web view cannot run the app’s script/),
+    ]);
+  });
+
   it('of a foreign page in the web view sign nobody in and become a diagnostic line', async () => {
     const rendered = renderLiveWebView();
     const page = pageOf(rendered, undefined, 'https://ads.example/landing');
