@@ -1,4 +1,5 @@
 import type { AppContext } from '../../../main/AppContext';
+import { cutShort } from '../../../utils/diagnostics';
 import { isPortalAddress } from '../../../utils/settings';
 import { pullGestureScript } from '../pullToRefresh/pullGestureScript';
 import type { ConsoleMessage, ConsoleMessageLevel } from './consoleMessage';
@@ -155,7 +156,13 @@ export function readPageMessage(
   return reading;
 }
 
-/** How a refused message is told in a diagnostic line: never a secret of the view. */
+/** How much of a refused message a line shows: a page may post megabytes. */
+export const refusedMessageLength = 256;
+
+/**
+ * How a refused message is told in a diagnostic line: never a secret of the view, and cut
+ * short before the line is masked.
+ */
 export function refusalLine(
   posted: PostedMessage,
   secrets: PageSecrets | null,
@@ -163,7 +170,7 @@ export function refusalLine(
 ): string {
   let data = typeof posted?.data === 'string' ? posted.data : describeData(posted?.data);
   if (secrets) data = data.split(secrets.console).join('***').split(secrets.pull).join('***');
-  return `page message refused (${refusal}): ${data}`;
+  return `page message refused (${refusal}): ${cutShort(data, refusedMessageLength)}`;
 }
 
 function describeData(data: unknown): string {
