@@ -127,6 +127,7 @@ describe('masking', () => {
       kept: ['"name":"Ann"'],
     },
     { input: JSON.stringify({ d: String.raw`{"\u0074oken":"JE2"}` }), hidden: ['JE2'] },
+    { input: `{"${'x'.repeat(200)}Token":"LN1"}`, hidden: ['LN1'] },
     // Encoded three times inside another address.
     {
       input: `go=${encodeURIComponent(encodeURIComponent(encodeURIComponent('https://x/?token=TE3&a=1')))}`,

@@ -85,10 +85,11 @@ function stickyEnd(pattern: RegExp) {
 }
 
 const pairForms: readonly PairForm[] = [
-  // JSON members, also JSON written inside JSON strings at any depth: the name's quotes
-  // carry the same run of backslashes (group `q`), and the value's string quotes too.
+  // JSON members, also JSON written inside JSON strings (four deep at most): the name's
+  // quotes carry the same run of backslashes (group `q`), and the value's string quotes
+  // too. A name holds no quote, so each try ends at the next one.
   {
-    pair: /(?<q>\\{0,15})"(?<name>(?:[^"\\{}[\]:,\s]|\\{1,15}u[0-9a-fA-F]{4}){1,64})\k<q>"[ \t]*:[ \t]*/g,
+    pair: /(?<q>\\{0,15})"(?<name>(?:[^"\\{}[\]:,\s]|\\{1,15}u[0-9a-fA-F]{4})+)\k<q>"[ \t]*:[ \t]*/g,
     value(text, start, found) {
       const quote = `${found.groups?.q ?? ''}"`;
       const backslashes = quote.length - 1;
