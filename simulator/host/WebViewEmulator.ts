@@ -81,6 +81,8 @@ type FrameMessage<K extends FrameMessageKind> = {
   frame: Frame;
   /** The web view the frame belongs to. */
   frameName: string;
+  /** Whether the calling frame is the web view's own document, not a frame inside it. */
+  isViewItself: boolean;
   /** The calling frame's address as the browser held it when the message arrived. */
   frameUrl: string;
   /** The address the phone reports: Android's error page stands for the one that failed. */
@@ -124,6 +126,15 @@ function isUnroutedScheme(url: string): boolean {
 
 function sameDocument(a: string, b: string): boolean {
   return a.split('#')[0] === b.split('#')[0];
+}
+
+/**
+ * A web view's frame is the app page's child of a web view's name: a page inside it may
+ * name a frame of its own so, but that one is a grandchild.
+ */
+function isWebViewFrame(frame: Frame): boolean {
+  const parent = frame.parentFrame();
+  return parent !== null && parent === frame.page().mainFrame() && isWebViewFrameName(frame.name());
 }
 
 function isWebViewFrameName(name: string): boolean {
@@ -306,7 +317,7 @@ export class WebViewEmulator {
   /** The web view frame a frame belongs to: itself or the nearest such ancestor. */
   private webViewFrameOf(frame: Frame): { frameName: string; isViewItself: boolean } | null {
     for (let current: Frame | null = frame; current; current = current.parentFrame()) {
-      if (isWebViewFrameName(current.name())) {
+      if (isWebViewFrame(current)) {
         return { frameName: current.name(), isViewItself: current === frame };
       }
     }
@@ -317,8 +328,11 @@ export class WebViewEmulator {
   private portalFrameNavigatedBy(request: Request): string | null {
     try {
       if (!request.isNavigationRequest()) return null;
-      const name = request.frame().name();
-      return name.startsWith(portalFramePrefix) && this.mounted.has(name) ? name : null;
+      const frame = request.frame();
+      const name = frame.name();
+      return name.startsWith(portalFramePrefix) && this.mounted.has(name) && isWebViewFrame(frame)
+        ? name
+        : null;
     } catch {
       return null;
     }
@@ -343,8 +357,12 @@ export class WebViewEmulator {
     foreignNavigation: {
       from: 'anyFrame',
       whileRestoring: null,
-      handle: async ({ frameName, event }) => {
-        await this.sendToApp(frameName, { type: 'navigation', url: event.url });
+      handle: async ({ frameName, event, isViewItself }) => {
+        await this.sendToApp(frameName, {
+          type: 'navigation',
+          url: event.url,
+          isTopFrame: isViewItself,
+        });
         return null;
       },
     },
@@ -450,7 +468,7 @@ export class WebViewEmulator {
       const isBlank = frameUrl === 'about:blank' || isErrorPage(frameUrl);
       if (row.from === 'viewDocument' && (!isViewItself || isBlank)) return null;
       const pageUrl = isErrorPage(frameUrl) ? (state.failedUrl ?? frameUrl) : frameUrl;
-      return row.handle({ event, frame, frameName, frameUrl, pageUrl, state });
+      return row.handle({ event, frame, frameName, isViewItself, frameUrl, pageUrl, state });
     });
   }
 
@@ -472,7 +490,7 @@ export class WebViewEmulator {
     const url = this.fullUrlOf(request);
     return this.inFrameOrder(frameName, async (state) => {
       if (state.restoringUrl !== null && sameDocument(state.restoringUrl, url)) return false;
-      const answer = await this.sendToApp(frameName, { type: 'navigation', url });
+      const answer = await this.sendToApp(frameName, { type: 'navigation', url, isTopFrame: true });
       if (answer && 'decision' in answer && answer.decision === 'cancel') return true;
       state.startedUrl = url;
       if (this.phone.os === 'ios') await this.sendToApp(frameName, { type: 'loadStart', url });
@@ -499,7 +517,7 @@ export class WebViewEmulator {
     const frameName = this.portalFrameNavigatedBy(request);
     if (!frameName || !isUnroutedScheme(request.url())) return;
     void this.inFrameOrder(frameName, () =>
-      this.sendToApp(frameName, { type: 'navigation', url: request.url() }),
+      this.sendToApp(frameName, { type: 'navigation', url: request.url(), isTopFrame: true }),
     );
   }
 

@@ -96,7 +96,8 @@ export type WebViewEvent =
   /** `url`: the address of the frame that wrote it, as the host reads it from the frame. */
   | { type: 'console'; level: string; message: string; url: string }
   | { type: 'download'; url: string }
-  | { type: 'navigation'; url: string }
+  /** `isTopFrame`: the web view's own document navigates, not a frame inside it. */
+  | { type: 'navigation'; url: string; isTopFrame: boolean }
   | { type: 'permission'; origin: string; resources: string[] };
 
 /** The app's answer to a web view event: navigation and permission events have one. */

@@ -1,4 +1,9 @@
-import { defaultSettings, settingsFromEnvironment, validateSettings } from './settings';
+import {
+  defaultSettings,
+  isPortalAddress,
+  settingsFromEnvironment,
+  validateSettings,
+} from './settings';
 
 describe('settings', () => {
   it('defaults to the demo portal: same-site subdomains of one *.localhost parent', () => {
@@ -101,4 +106,27 @@ describe('settings', () => {
       );
     },
   );
+});
+
+describe('portal addresses', () => {
+  const S = 'https://student.example.com';
+  const settings = settingsFromEnvironment({ QUORVEL_STUDENT_PORTAL_ORIGIN: S });
+  it.each([
+    [S, true],
+    [`${S}/`, true],
+    [`${S}/#/home-module?userType=0`, true],
+    [`${S}?a=1`, true],
+    [`${S}#/x`, true],
+    ['HTTPS://Student.Example.COM/#/x', true],
+    [`${S}:443/x`, true],
+    [`${defaultSettings.reportsOrigin}/new-report/#/progress/1`, true],
+    [`${S}.elsewhere.example/x`, false],
+    [`${S}@elsewhere.example/x`, false],
+    [`${S}:8443/x`, false],
+    ['http://student.example.com/x', false],
+    [`https://elsewhere.example/?next=${S}/`, false],
+    ['', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isPortalAddress(settings, url)).toBe(expected);
+  });
 });

@@ -215,8 +215,44 @@ export function originOf(url: string): string | null {
   return `${scheme}://${authority}`;
 }
 
-/** Whether an address is on one of the portal's origins, the only pages that speak to the app. */
+const slash = 47;
+const questionMark = 63;
+const hash = 35;
+
+const colon = 58;
+
+/**
+ * Whether `url` is `origin` followed by its path, parameters or hash, or nothing. The
+ * character after the origin and the host's first character (where the portal's origins
+ * differ) are looked at before the one string comparison, which costs more than the rest.
+ */
+function startsWithOrigin(url: string, origin: string): boolean {
+  const next = url.charCodeAt(origin.length);
+  if (!(Number.isNaN(next) || next === slash || next === questionMark || next === hash)) {
+    return false;
+  }
+  // An origin setting is "http://…" or "https://…".
+  const hostAt = origin.charCodeAt(4) === colon ? 7 : 8;
+  return url.charCodeAt(hostAt) === origin.charCodeAt(hostAt) && url.startsWith(origin);
+}
+
+/**
+ * Whether an address is on one of the portal's origins, the only pages that speak to the app.
+ * The web views report the portal's pages in the origins' own form, so an address that
+ * starts with an origin and goes on with its path, parameters or hash (or ends there) is
+ * taken at once; only another form is read for its origin.
+ */
 export function isPortalAddress(settings: PortalSettings, url: string): boolean {
+  if (
+    startsWithOrigin(url, settings.studentPortalOrigin) ||
+    startsWithOrigin(url, settings.corePortalOrigin) ||
+    startsWithOrigin(url, settings.reportsOrigin) ||
+    startsWithOrigin(url, settings.uatPortalOrigin) ||
+    startsWithOrigin(url, settings.preprodStudentPortalOrigin) ||
+    startsWithOrigin(url, settings.devCorePortalOrigin)
+  ) {
+    return true;
+  }
   const origin = originOf(url);
   return origin !== null && portalOrigins(settings).includes(origin);
 }

@@ -203,8 +203,25 @@ export class FakeNativeWebView {
     if (!this.props.messagingEnabled || !isMainFrame) return;
     if (this.os === 'android') {
       const origin = URL.canParse(frameUrl) ? new URL(frameUrl).origin : frameUrl;
-      this.emitDirect('onMessage', { ...this.baseEvent(origin), data });
+      const isScriptAtDocumentStart = this.hasDocumentStartScript();
+      this.emitDirect('onMessage', { ...this.baseEvent(origin), data, isScriptAtDocumentStart });
     } else this.emit('onMessage', { ...this.baseEvent(frameUrl), data });
+  }
+
+  /** Android: whether the web view has the document-start script feature (old ones lack it). */
+  supportsDocumentStartScript = true;
+
+  /**
+   * Android, `updateDocumentStartScript` as patched: the before-content script is added at
+   * document start when the feature is there and the script is for every frame.
+   */
+  private hasDocumentStartScript(): boolean {
+    return (
+      this.supportsDocumentStartScript &&
+      this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false &&
+      typeof this.props.injectedJavaScriptBeforeContentLoaded === 'string' &&
+      this.props.injectedJavaScriptBeforeContentLoaded !== ''
+    );
   }
 
   /** The page starts a download (Android's download listener, iOS's navigation response). */

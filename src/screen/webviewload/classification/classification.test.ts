@@ -2,6 +2,7 @@ import { createTestContext, ProcessExited } from '../../../../test/fakes';
 import type { OperatingSystem } from '../../../platform/process/types';
 import { defaultSettings } from '../../../utils/settings';
 import { mainLoadStop } from './classification';
+import { nonRefreshingLoadStop } from './nonRefreshingClassification';
 import { PullToRefreshController } from '../pullToRefresh/PullToRefreshController';
 import { labelsOf } from '../tabs/tabSetTable';
 import { tabSet, type TabSetName } from '../tabs/tabSets';
@@ -505,5 +506,43 @@ describe('progress report pages', () => {
     const report = 'https://reports.example/new-report/#/progress/12';
     await load(report);
     expect(fakes.externalLauncher.opened).toEqual([report]);
+  });
+});
+
+describe('a page outside the portal', () => {
+  /** Everything a classification may write, but the address on show. */
+  function stateOf(screen: WebviewloadState) {
+    const { currentUrl: _shown, context, ...fields } = screen;
+    const plain = Object.entries(fields).filter(([, value]) => typeof value !== 'object');
+    return {
+      fields: Object.fromEntries(plain),
+      tabs: titles(screen),
+      strings: { ...context.strings },
+      globals: { ...context.globals },
+    };
+  }
+
+  // Portal markers in a foreign address, from portal content or an ad frame's link.
+  it.each([
+    ['main view', mainLoadStop],
+    ['non-refreshing view', nonRefreshingLoadStop],
+  ])('changes nothing in the %s but the address on show', async (_, loadStop) => {
+    const { screen, fakes, load } = portalScreen();
+    await load(`${S}/#/testlist?userType=1&linkedUser=0`);
+    const before = stateOf(screen);
+    const foreign = [
+      'https://elsewhere.example/phish?userType=0&task=1&linkedUser=1&onlyTask=1&planid=9&freeTrial=1',
+      `https://elsewhere.example/x?summary=true&userType=0&online-test&userType=1&linkedUser=1`,
+      `https://elsewhere.example/?next=${C}/home.html&r=https://reports.example/new-report/#/progress/1`,
+      `https://student.example.elsewhere.example/#/home-module?userType=0&task=1&onlyTask=1`,
+      `https://student.example@elsewhere.example/#/home-module?userType=0&task=1&onlyTask=1`,
+    ];
+    for (const url of foreign) {
+      await loadStop(screen, url);
+      expect(screen.currentUrl).toBe(url);
+      expect(stateOf(screen)).toEqual(before);
+    }
+    expect(fakes.externalLauncher.opened).toEqual([]);
+    expect(fakes.cookieStore.writes).toEqual([]);
   });
 });

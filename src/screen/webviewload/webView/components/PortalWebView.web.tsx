@@ -44,7 +44,9 @@ function eventHandler(handlers: WebViewHandlers): WebViewEventHandler {
         handlers.onDownloadStart?.(event.url);
         return null;
       case 'navigation':
-        return { decision: await handlers.onNavigation({ url: event.url }) };
+        return {
+          decision: await handlers.onNavigation({ url: event.url, isTopFrame: event.isTopFrame }),
+        };
       case 'permission':
         return handlers.onPermissionRequest({ origin: event.origin, resources: event.resources });
     }
