@@ -4,7 +4,7 @@ import type { CookieStorePort } from '../../platform/cookieStore/types';
 import type { WebViewController } from '../../platform/webViewController';
 import { LiveWebViewRecord } from './webView/liveWebView';
 import type { PullToRefreshController } from './pullToRefresh/PullToRefreshController';
-import type { PortalMode } from './portalMode';
+import type { HomeMode } from './portalMode';
 import { tabSet, type MyTabItem } from './tabs/tabSets';
 import type { ScreenDescription } from './types';
 import { createWebViewOptions, type WebViewOptions } from './webView/webViewOptions';
@@ -16,8 +16,11 @@ export type TabStatusField = `${TabStatusName}Status`;
 /** The failed load a notice stands for: the address, and the web view it failed in. */
 export type FailedLoad = { readonly url: string; readonly generation: number };
 
-/** The screen's tap handlers, by the mode whose row of the tap table each runs. */
-export type ModeTaps = Readonly<Record<PortalMode, (index: number) => void>>;
+/**
+ * The screen's tap handlers: one per home mode, and the student portal's, which reads at tap
+ * time whether Self Prep is on.
+ */
+export type ModeTaps = Readonly<Record<HomeMode | 'studentPortal', (index: number) => void>>;
 
 export type ScreenListener = (description: ScreenDescription) => void;
 
