@@ -8,6 +8,7 @@ import type { HttpReply } from '../platform/http/types';
 import type { OperatingSystem } from '../platform/process/types';
 import type { StorePageRequest } from '../platform/storePage/types';
 import { ForceUpdateResponse } from '../Response/forceUpdateResponse';
+import { clearUnconfirmedSignOut } from '../screen/webviewload/morePanel/signOutClearing';
 import { WebviewloadState } from '../screen/webviewload/WebviewloadState';
 import { sericeCalforForceUpdate } from '../Service/forceUpdateAPI';
 import { appIconPath, appIds } from '../utils/appIdentity';
@@ -235,15 +236,16 @@ export class MyAppShell {
   }
 
   /**
-   * Composes the launch address from the stored token and shows the portal screen. A
-   * stored "null" (never a token) opens it with an empty token. Rejects, changing
-   * nothing, when no token is stored.
+   * Composes the launch address from the stored token and shows the portal screen, after
+   * the clearing of a Sign out that was not confirmed. A stored "null" (never a token)
+   * opens it with an empty token. Rejects, changing nothing, when no token is stored.
    */
   async cancelCall(): Promise<void> {
     const { diagnostics, globals, ports } = this.context;
     const preferences = await ports.preferences.open();
     const token = preferences.getString(fcmTokenKey);
     if (token === undefined) throw new Error(`"${fcmTokenKey}" is not stored`);
+    await clearUnconfirmedSignOut(this.context, preferences);
     diagnostics.addSecret(token);
     const tokenInUse = token === 'null' ? '' : token;
     globals.pushToken = tokenInUse;
