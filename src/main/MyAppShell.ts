@@ -72,6 +72,14 @@ export function shortVersion(versionName: string): string | null {
   return `${digits.charAt(0)}.${digits.charAt(1)}`;
 }
 
+/** A reply whose "data" holds "forceToUpdate" as text other than "No". */
+function asksPlainlyForUpdate(decoded: Readonly<Record<string, unknown>>): boolean {
+  const { data } = decoded;
+  return (
+    isJsonObject(data) && typeof data.forceToUpdate === 'string' && data.forceToUpdate !== 'No'
+  );
+}
+
 /** The version service address for the platform; empty on a platform it does not serve. */
 export function versionServiceAddress(
   appVersionUrl: string,
@@ -318,7 +326,19 @@ export class MyAppShell {
     this.context.diagnostics.log('version reply:', decoded);
     if (!isJsonObject(decoded)) throw new Error('the version reply is not a JSON object');
     if (decoded.status !== 'SUCCESS') return false;
-    const response = ForceUpdateResponse.fromJson(decoded);
+    let response: ForceUpdateResponse;
+    try {
+      response = ForceUpdateResponse.fromJson(decoded);
+    } catch (error) {
+      // A plain request for an update is followed even beside a member of the wrong kind
+      // (a "code" as text): skipping it would keep a version the server refuses.
+      if (!asksPlainlyForUpdate(decoded)) throw error;
+      this.context.diagnostics.log(
+        'version reply asks for an update, with a member unread:',
+        error,
+      );
+      return true;
+    }
     if (response.data === null) throw new Error('a successful version reply has no "data"');
     if (response.data.forceToUpdate === 'No') {
       this.context.diagnostics.log('no update required');
