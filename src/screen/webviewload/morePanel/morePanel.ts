@@ -52,6 +52,7 @@ export function signOut(screen: ScreenState): Promise<void> {
   const leaving = (async () => {
     const clearing = clearForSignOut(screen.context, screen.cookieManager);
     await withinBound(screen.context, clearing, signOutClearingBoundMs);
+    signOuts.delete(screen);
     leaveApp(screen.context);
   })();
   signOuts.set(screen, leaving);

@@ -54,7 +54,7 @@ export function createLoadGate(
  * show (empty before the view's first page), so there it is the load the view last started,
  * which iOS reports only for the main frame.
  */
-export function failingUrl(
+function failingUrl(
   os: PortalWebViewProps['os'],
   reported: string | undefined,
   started: string | undefined,
