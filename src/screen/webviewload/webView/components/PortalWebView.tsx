@@ -49,19 +49,6 @@ export function createLoadGate(
   };
 }
 
-/**
- * The address whose load failed. Android's error names it; iOS's names the page still on
- * show (empty before the view's first page), so there it is the load the view last started,
- * which iOS reports only for the main frame.
- */
-function failingUrl(
-  os: PortalWebViewProps['os'],
-  reported: string | undefined,
-  started: string | undefined,
-): string | undefined {
-  return (os === 'ios' ? started : reported) || undefined;
-}
-
 function pullDown(controller: PullToRefreshController | null): void {
   if (controller?.settings.isEnabled && !controller.isRefreshing) controller.pull();
 }
@@ -155,6 +142,19 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
       ) : null}
     </View>
   );
+}
+
+/**
+ * The address whose load failed. Android's error names it; iOS's names the page still on
+ * show (empty before the view's first page), so there it is the load the view last started,
+ * which iOS reports only for the main frame.
+ */
+function failingUrl(
+  os: PortalWebViewProps['os'],
+  reported: string | undefined,
+  started: string | undefined,
+): string | undefined {
+  return (os === 'ios' ? started : reported) || undefined;
 }
 
 const styles = StyleSheet.create({
