@@ -84,6 +84,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
   const handle = useRef<WebViewHandle | null>(null);
   const currentUrl = useRef<string | undefined>(undefined);
   const failedUrl = useRef<string | undefined>(undefined);
+  const startedUrl = useRef<string | undefined>(undefined);
   const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
   // Made once: a re-render for the refresh indicator hands the native view the same values.
   const [source] = useState(() => ({ uri: webView.initialUrl }));
@@ -120,6 +121,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
         onNavigationStateChange={(event) => followUrl(event.url)}
         onLoadStart={({ nativeEvent }) => {
           failedUrl.current = undefined;
+          startedUrl.current = nativeEvent.url || undefined;
           followUrl(nativeEvent.url);
           handlers.onLoadStart(nativeEvent.url || undefined);
         }}
@@ -128,12 +130,8 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
           void handlers.onLoadStop(nativeEvent.url || undefined);
         }}
         onError={({ nativeEvent }) => {
-          failedUrl.current = nativeEvent.url || undefined;
-          handlers.onLoadError(
-            nativeEvent.url || undefined,
-            nativeEvent.code,
-            nativeEvent.description,
-          );
+          failedUrl.current = failingUrl(os, nativeEvent.url, startedUrl.current);
+          handlers.onLoadError(failedUrl.current, nativeEvent.code, nativeEvent.description);
         }}
         onLoadProgress={({ nativeEvent }) =>
           handlers.onProgress(Math.round(nativeEvent.progress * 100))
@@ -166,6 +164,19 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
       ) : null}
     </View>
   );
+}
+
+/**
+ * The address whose load failed. Android's error names it; iOS's names the page still on
+ * show (empty before the view's first page), so there it is the load the view last started,
+ * which iOS reports only for the main frame.
+ */
+function failingUrl(
+  os: PortalWebViewProps['os'],
+  reported: string | undefined,
+  started: string | undefined,
+): string | undefined {
+  return (os === 'ios' ? started : reported) || undefined;
 }
 
 const styles = StyleSheet.create({
