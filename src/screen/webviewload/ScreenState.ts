@@ -98,8 +98,9 @@ export abstract class ScreenState {
   isExternalOpen = false;
   iosSignInReloaded = false;
   coreHomeReloaded = false;
-  // The load notice (loadNotice/loadNotice.ts writes both): the failed load while its
-  // notice shows, else null; `isRetryingLoad` while the notice's retry runs.
+  // The load notice (loadNotice/loadNotice.ts writes all three): the failed load while its
+  // notice shows, else null; `isRetryingLoad` while the notice's retry runs; `endedRetry`
+  // below.
   /** The page that could not load for want of network, while its notice shows. */
   failedLoad: FailedLoad | null = null;
   isRetryingLoad = false;
