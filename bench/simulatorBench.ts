@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import packageJson from '../package.json';
-import { shortVersion, versionServiceAddress } from '../src/main/MyAppShell';
+import { shortVersion, versionServiceAddress } from '../src/main/shell/versionCheck';
 import {
   appReceiverName,
   hostBindingName,
