@@ -1,7 +1,7 @@
 import { findChromium } from '../simulator/host/chromium';
 import { buildWebBundle } from '../simulator/build';
 import { skipped } from './measure';
-import { message } from './simulatorHarness';
+import { cpuThrottleRates, message } from './simulatorHarness';
 import { startupBench } from './startupBench';
 import { tabSwitchBench } from './tabSwitchBench';
 
@@ -16,11 +16,14 @@ export async function simulatorBench(): Promise<void> {
   const build = await buildWebBundle({ log: (line) => console.log(`  ${line}`) });
   if (build.isRebuilt)
     console.log(`  web bundle built in ${(build.durationMs / 1000).toFixed(1)} s`);
-  const runs: [string, () => Promise<void>][] = [
-    ['start-up on android', () => startupBench('android')],
-    ['tab switch on android', () => tabSwitchBench('android')],
-    ['tab switch on ios', () => tabSwitchBench('ios')],
-  ];
+  const runs: [string, () => Promise<void>][] = cpuThrottleRates().flatMap((rate) => {
+    const at = rate === 1 ? '' : ` at ${rate}×`;
+    return [
+      [`start-up on android${at}`, () => startupBench('android', rate)],
+      [`tab switch on android${at}`, () => tabSwitchBench('android', rate)],
+      [`tab switch on ios${at}`, () => tabSwitchBench('ios', rate)],
+    ] satisfies [string, () => Promise<void>][];
+  });
   for (const [name, run] of runs) {
     try {
       await run();

@@ -17,10 +17,29 @@ import { median, percentile } from './measure';
 
 export const waitMs = 30_000;
 
+/**
+ * The CPU throttling rates `npm run bench -- --cpu-throttle 4,6` asks for (1, none, by
+ * default); each runs the start-up and the tab switches.
+ */
+export function cpuThrottleRates(value = process.env.QUORVEL_BENCH_CPU_THROTTLE): number[] {
+  if (!value) return [1];
+  return value.split(',').map((text) => {
+    const rate = Number(text);
+    if (!Number.isFinite(rate) || rate < 1) {
+      throw new Error(`--cpu-throttle takes rates of 1 or more, such as 4 or 4,6, not "${text}"`);
+    }
+    return rate;
+  });
+}
+
 /** A simulator of its own: the demo portal on a free port, so that runs side by side work. */
 export async function launch(
   platform: SimulatedOs,
-  options: { buildDir?: string; onEvent?: (event: SimulatorEvent) => void } = {},
+  options: {
+    buildDir?: string;
+    cpuThrottleRate?: number;
+    onEvent?: (event: SimulatorEvent) => void;
+  } = {},
 ): Promise<Simulator> {
   return startSimulator({
     platform,

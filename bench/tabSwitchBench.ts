@@ -78,12 +78,13 @@ function floorTabPage(urls: readonly string[]): string {
  * Tab switch: the tap on the bar to the new web view's first navigation, against the floor
  * page's tap to its new frame's navigation, tap for tap, alternating.
  */
-export async function tabSwitchBench(platform: SimulatedOs): Promise<void> {
+export async function tabSwitchBench(platform: SimulatedOs, rate = 1): Promise<void> {
+  const at = rate === 1 ? '' : ` at ${rate}× CPU throttling`;
   console.log(
-    `\n(e) tab switch on ${platform}: tap to the new web view's first navigation, ` +
+    `\n(e) tab switch on ${platform}${at}: tap to the new web view's first navigation, ` +
       `${tabSwitches} taps of the app and of a floor page, alternating`,
   );
-  const app = await launch(platform);
+  const app = await launch(platform, { cpuThrottleRate: rate });
   let floorDir: string | null = null;
   let floor: Simulator | null = null;
   try {
@@ -102,7 +103,7 @@ export async function tabSwitchBench(platform: SimulatedOs): Promise<void> {
         : app.settings.studentPortalOrigin,
     ];
     floorDir = pageDir(floorTabPage(urls));
-    floor = await launch(platform, { buildDir: floorDir });
+    floor = await launch(platform, { buildDir: floorDir, cpuThrottleRate: rate });
     const floorPage = page(floor);
     await floorPage.locator('#tab').waitFor();
     await floorPage.evaluate(tapListener);
@@ -128,7 +129,7 @@ export async function tabSwitchBench(platform: SimulatedOs): Promise<void> {
     console.log(
       `  app against floor: ${formatRatio(median(appMs) / median(floorMs))}; ` +
         `beyond the floor, tap for tap: ${beyond.toFixed(1)} ms — ` +
-        `target ≤ 16 ms at the median: ${verdict(`(e) tab switch on ${platform}`, beyond <= 16)}`,
+        `target ≤ 16 ms at the median: ${verdict(`(e) tab switch on ${platform}${rate === 1 ? '' : ` at ${rate}×`}`, beyond <= 16)}`,
     );
   } finally {
     await floor?.close();
