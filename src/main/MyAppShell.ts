@@ -118,6 +118,8 @@ export class MyAppShell {
   private readonly reportedFailures = new Set<string>();
   private readonly rebuilds: RebuildRequests<MyAppShellView>;
   private isStarted = false;
+  /** The installed version's name, read once; a read that failed is tried again. */
+  private versionNameRead: Promise<string> | null = null;
 
   constructor(readonly context: AppContext) {
     this.rebuilds = new RebuildRequests(context.ports.frame, () => this.rebuild());
@@ -133,6 +135,11 @@ export class MyAppShell {
     this.isStarted = true;
     this.loadStatus = '';
     this.runDetached('cloud services set-up failed:', this._initializeCloudServices());
+    // The start chain's reads of the phone, begun now so that neither is a round trip of
+    // its own once the chain runs: the preference store opens once and stays open, and the
+    // installed version is kept. A failure here is the chain's to meet and report.
+    this.context.ports.preferences.open().catch(() => {});
+    this.installedVersion().catch(() => {});
     this.context.ports.frame.requestFrame(() => {
       this.runDetached('start-up failed:', this._onBuildCompleted());
     });
@@ -274,7 +281,7 @@ export class MyAppShell {
    */
   async forceUpdateCheck(): Promise<StartOutcome> {
     const { strings, diagnostics, ports } = this.context;
-    const versionName = await ports.appVersion.getVersionName();
+    const versionName = await this.installedVersion();
     const version = shortVersion(versionName);
     if (version === null) {
       diagnostics.log('version name too short for the version check:', versionName);
@@ -311,6 +318,15 @@ export class MyAppShell {
     if (isUpdateRequired) this.openUpdateDialog();
     else await this.cancelCall();
     return 'done';
+  }
+
+  /** The installed version's name: the phone's answer of this run. */
+  private installedVersion(): Promise<string> {
+    const read = (this.versionNameRead ??= this.context.ports.appVersion.getVersionName());
+    read.catch(() => {
+      if (this.versionNameRead === read) this.versionNameRead = null;
+    });
+    return read;
   }
 
   /** The update dialog's button: the app's page in the store; not waited for. */
