@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
-const usage = `Usage: npm run bench
+const usage = `Usage: npm run bench [-- --cpu-throttle RATES]
 
 Measures what a student feels and what the core costs, each figure against a floor measured
 beside it in the same run, and prints PASS or FAIL for each target:
@@ -20,7 +20,8 @@ beside it in the same run, and prints PASS or FAIL for each target:
   (a) classification of a page load, and its cost per byte on long addresses
   (b) one rebuild of the screen description
   (c) heap after 100,000 page loads and tab taps against after 1,000
-  (d) start-up in the simulator, stage by stage, against a floor page
+  (d) start-up in the simulator, stage by stage, against a plain floor page and the bare
+      web view entry
   (e) tab switch in the simulator, Android and iOS, against a floor page
   (f) release bundles (Hermes bytecode) against a bare web view entry
   (g) masking of a diagnostic line against one plain scan of it
@@ -28,19 +29,35 @@ beside it in the same run, and prints PASS or FAIL for each target:
 It ends with one line counting the targets that pass. A missed target is a figure, not an
 error: the command fails only when a benchmark cannot run. It takes a few minutes and loads
 the machine (Chromium for (d) and (e), expo export for (f)); read the figures beside uptime.
-The README's Benchmarks section says how each figure is worked out.
+docs/benchmarks.md says how each figure is worked out.
 
 Options:
-  -h, --help   this text`;
+  --cpu-throttle RATES  run (d) and (e) with Chromium's CPU throttling at each rate, on the
+                        app's page and the floors' alike, from before they navigate: 4 for a
+                        mid-range phone (the start-up targets beyond both floors hold at 4),
+                        4,6 for both rates in one run
+  -h, --help            this text`;
 
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
   console.log(usage);
   process.exit(0);
 }
-if (args.length > 0) {
-  console.error(`Unknown argument ${args[0]}\n\n${usage}`);
-  process.exit(2);
+let cpuThrottle = '';
+for (let i = 0; i < args.length; i += 1) {
+  const arg = args[i];
+  const value =
+    arg === '--cpu-throttle' ? args[++i] : arg.startsWith('--cpu-throttle=') ? arg.slice(15) : null;
+  if (value === null) {
+    console.error(`Unknown argument ${arg}\n\n${usage}`);
+    process.exit(2);
+  }
+  const rates = (value ?? '').split(',');
+  if (!value || !rates.every((rate) => Number.isFinite(Number(rate)) && Number(rate) >= 1)) {
+    console.error(`--cpu-throttle takes rates of 1 or more, such as 4 or 4,6\n\n${usage}`);
+    process.exit(2);
+  }
+  cpuThrottle = value;
 }
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -53,7 +70,11 @@ function run(args) {
   const { status, error } = spawnSync(process.execPath, args, {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, QUORVEL_BENCH_OUTCOMES: outcomeFile },
+    env: {
+      ...process.env,
+      QUORVEL_BENCH_OUTCOMES: outcomeFile,
+      QUORVEL_BENCH_CPU_THROTTLE: cpuThrottle,
+    },
   });
   if (error) throw error;
   return status ?? 1;

@@ -75,6 +75,8 @@ export type SimulatorOptions = {
   skipBuild?: boolean;
   /** Where the app's web bundle is (simulator/.build/web by default). */
   buildDir?: string;
+  /** A slower phone: Chromium's CPU throttling rate on the app's page (1, none, by default). */
+  cpuThrottleRate?: number;
   /** Called with every event as it happens. */
   onEvent?(event: SimulatorEvent): void;
   log?(line: string): void;
@@ -545,6 +547,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       isLoadTraceOn: options.trace ?? false,
       isOffline: options.network === 'off',
       systemSettings,
+      cpuThrottleRate: options.cpuThrottleRate,
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);

@@ -84,6 +84,8 @@ export type HostOptions = {
   isOffline?: boolean;
   /** The phone's accessibility settings at the start. */
   systemSettings: SystemAccessibility;
+  /** How many times slower than this machine the phone's CPU runs (Chromium's throttling); 1 by default. */
+  cpuThrottleRate?: number;
   onEvent(event: SimulatorEvent): void;
 };
 
@@ -317,6 +319,9 @@ export class SimulatorHost {
     await session
       .send('Emulation.setSafeAreaInsetsOverride', { insets: phoneInsets[this.options.os] })
       .catch(() => {});
+    // A slower phone, from before the app's page navigates.
+    const rate = this.options.cpuThrottleRate ?? 1;
+    if (rate !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate });
     this.webViews.listen(page);
     page.on('pageerror', (error) => {
       if (page === this.page) this.record({ kind: 'pageError', message: error.message });

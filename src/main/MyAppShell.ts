@@ -4,7 +4,7 @@ import { composeShell } from './shell/shellView';
 import { ShellState, type MyAppShellView } from './shell/ShellState';
 import { runStartChain } from './shell/startChain';
 import { okplaystoreRediect } from './shell/storeRedirect';
-import { forceUpdateCheck, type StartOutcome } from './shell/versionCheck';
+import { forceUpdateCheck, installedVersion, type StartOutcome } from './shell/versionCheck';
 import { runDetached } from '../utils/runDetached';
 
 export type { MyAppShellView } from './shell/ShellState';
@@ -32,6 +32,11 @@ export class MyAppShell extends ShellState {
     this.isStarted = true;
     this.loadStatus = '';
     this.runDetached('cloud services set-up failed:', this._initializeCloudServices());
+    // The start chain's reads of the phone, begun now so that neither is a round trip of
+    // its own once the chain runs: the preference store opens once and stays open, and the
+    // installed version is kept. A failure here is the chain's to meet and report.
+    this.context.ports.preferences.open().catch(() => {});
+    installedVersion(this).catch(() => {});
     this.context.ports.frame.requestFrame(() => {
       this.runDetached('start-up failed:', this._onBuildCompleted());
     });

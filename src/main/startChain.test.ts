@@ -124,6 +124,17 @@ describe('what a start shows', () => {
     expect(fakes.preferences.stored.get('fcmtoken')).toBe('null');
   });
 
+  it('asks the phone for its preferences and installed version before the first frame, once', async () => {
+    const { fakes, shell, sees } = createShell('fresh', 'none');
+    const versionReads = jest.spyOn(fakes.appVersion, 'getVersionName');
+    shell.initState();
+    expect(fakes.preferences.opens).toBe(1);
+    expect(versionReads).toHaveBeenCalledTimes(1);
+    await runFrames(fakes);
+    expect(sees()).toBe('portal ?token=fresh:2/?device=android');
+    expect(versionReads).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the blank page, not a start screen, while the first start runs', async () => {
     let answer!: (reply: HttpReply) => void;
     const { fakes, shell, sees } = createShell('fresh', 'none');

@@ -38,6 +38,8 @@ export abstract class ShellState {
   stopListeningToNetwork: (() => void) | null = null;
   /** Failures already sent to crash reporting, by their text: a retry does not send one twice. */
   readonly reportedFailures = new Set<string>();
+  /** The installed version's name, read once; a read that failed is tried again. */
+  versionNameRead: Promise<string> | null = null;
 
   private view: MyAppShellView = {
     loadStatus: '',

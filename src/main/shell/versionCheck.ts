@@ -38,7 +38,7 @@ export function versionServiceAddress(
  */
 export async function forceUpdateCheck(shell: ShellState): Promise<StartOutcome> {
   const { strings, diagnostics, ports } = shell.context;
-  const versionName = await ports.appVersion.getVersionName();
+  const versionName = await installedVersion(shell);
   const version = shortVersion(versionName);
   if (version === null) {
     diagnostics.log('version name too short for the version check:', versionName);
@@ -75,4 +75,13 @@ export async function forceUpdateCheck(shell: ShellState): Promise<StartOutcome>
   if (isRequired) openUpdateDialog(shell);
   else await cancelCall(shell);
   return 'done';
+}
+
+/** The installed version's name: the phone's answer of this run. */
+export function installedVersion(shell: ShellState): Promise<string> {
+  const read = (shell.versionNameRead ??= shell.context.ports.appVersion.getVersionName());
+  read.catch(() => {
+    if (shell.versionNameRead === read) shell.versionNameRead = null;
+  });
+  return read;
 }

@@ -48,6 +48,19 @@ function iconLook(index: number): { size: number; color: string } {
   return { size: Number(style.fontSize), color: String(style.color) };
 }
 
+describe('the first commit', () => {
+  it('holds the portal web view alone; the indicator follows in the next frame', () => {
+    const setup = renderScreen({}, { isFrameDrawn: false });
+    expect(webViewMounts()).toEqual([
+      { testID: 'portal-webview-1', uri: setup.screen.context.globals.launchUrl },
+    ]);
+    expect(view.queryByTestId('loading-indicator')).toBeNull();
+
+    act(() => setup.fakes.frame.flush());
+    expect(view.getByTestId('loading-indicator')).toBeTruthy();
+  });
+});
+
 describe('bottom bar', () => {
   it('shows every tab of the set with its label, the selected one red and smaller', () => {
     const setup = renderScreen();

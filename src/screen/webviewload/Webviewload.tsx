@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebContentDebuggingEnabled } from '../../main/webContentDebugging';
+import type { FramePort } from '../../platform/frame/types';
 import { BottomBarView } from './tabs/components/BottomBarView';
 import { LoadingIndicator } from './components/LoadingIndicator';
 import { LoadNoticeView } from './loadNotice/components/LoadNoticeView';
@@ -49,8 +50,28 @@ function useBackButton(screen: WebviewloadState) {
 }
 
 /**
+ * False in the screen's first commit, true from the frame after it: the portal's web view
+ * is all of the first commit, so that its page starts loading before the rest is drawn.
+ */
+function usePastFirstFrame(frame: FramePort): boolean {
+  const [isPast, setPast] = useState(false);
+  useEffect(() => {
+    if (isPast) return;
+    let isMounted = true;
+    frame.requestFrame(() => {
+      if (isMounted) setPast(true);
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, [frame, isPast]);
+  return isPast;
+}
+
+/**
  * The portal screen: the body with the loading indicator over it, both centred, inside the
- * safe area, and the bottom bar (or a white strip of no height) under them.
+ * safe area, and the bottom bar (or a white strip of no height) under them. The indicator
+ * and the bar follow the body by a frame, well before the portal's first page can show.
  */
 export function Webviewload({ screen }: { screen: WebviewloadState }) {
   const subscribe = useCallback((listener: () => void) => screen.subscribe(listener), [screen]);
@@ -58,8 +79,10 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
   const insets = useSafeAreaInsets();
   useBackButton(screen);
 
-  const { body, isLoading, bar, loadNotice } = description;
-  const { accessibility } = screen.context.ports;
+  const { accessibility, frame } = screen.context.ports;
+  const isPastFirstFrame = usePastFirstFrame(frame);
+  const { body, isLoading, loadNotice } = description;
+  const bar = isPastFirstFrame ? description.bar : null;
   useLoadAnnouncements(accessibility, isLoading);
   const isMotionReduced = useReducedMotion(accessibility);
   return (
@@ -79,7 +102,7 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
         <View style={styles.stack}>
           <Body body={body} screen={screen} />
           {loadNotice && <LoadNoticeView notice={loadNotice} accessibility={accessibility} />}
-          {isLoading && !loadNotice && (
+          {isLoading && !loadNotice && isPastFirstFrame && (
             <View style={styles.indicatorLayer} pointerEvents="none">
               <LoadingIndicator isMotionReduced={isMotionReduced} />
             </View>

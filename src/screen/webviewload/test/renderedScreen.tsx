@@ -37,9 +37,13 @@ export type RenderedScreen = { screen: WebviewloadState; fakes: Fakes };
 
 /**
  * The portal screen drawn on an Android phone over the native web view fakes, with the
- * system's accessibility settings `system` from the start.
+ * system's accessibility settings `system` from the start, and with the frame after its
+ * first commit (the indicator and the bar come in it) unless asked not to.
  */
-export function renderScreen(system: Partial<SystemAccessibility> = {}): RenderedScreen {
+export function renderScreen(
+  system: Partial<SystemAccessibility> = {},
+  { isFrameDrawn = true } = {},
+): RenderedScreen {
   resetNativeWebViews();
   setNativeOs('android');
   const { context, fakes } = createTestContext();
@@ -50,6 +54,7 @@ export function renderScreen(system: Partial<SystemAccessibility> = {}): Rendere
       <Webviewload screen={screen} />
     </SafeAreaProvider>,
   );
+  if (isFrameDrawn) act(() => fakes.frame.flush());
   return { screen, fakes };
 }
 
