@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { handledSchemes, schemeOf } from '../navigationPolicy';
 import { documentStartScript, newSecret } from '../pageScripts';
-import type { PullToRefreshController } from '../../pullToRefresh/PullToRefreshController';
+import { takePageMessage } from '../takePageMessage';
 import type { WebViewHandlers } from '../../types';
 import {
   assignScript,
@@ -47,10 +47,6 @@ export function createLoadGate(
     });
     return false;
   };
-}
-
-function pullDown(controller: PullToRefreshController | null): void {
-  if (controller?.settings.isEnabled && !controller.isRefreshing) controller.pull();
 }
 
 /**
@@ -127,9 +123,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
           const { data, url, isTopFrame } = nativeEvent as typeof nativeEvent & {
             isTopFrame?: unknown;
           };
-          const message = handlers.onPageMessage({ data, url, isTopFrame }, secrets);
-          if (message?.kind === 'console') handlers.onConsoleMessage(message);
-          if (message?.kind === 'pull') pullDown(pullToRefresh);
+          takePageMessage(handlers, pullToRefresh, { data, url, isTopFrame }, secrets);
         }}
         // Given to every view, so that no view fetches a download itself; only the main view
         // reports them.
