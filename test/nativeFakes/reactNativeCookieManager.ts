@@ -1,22 +1,40 @@
 /**
  * The native half of @preeternal/react-native-cookie-manager, per platform, over a model of
  * the web views' cookie store on that platform. The library's JavaScript runs as shipped and
- * reaches this through its TurboModule `CookieManager`.
+ * reaches this through its TurboModule `CookieManager`. Written from node_modules/
+ * @preeternal/react-native-cookie-manager (A = android/src/main/java/com/preeternal/
+ * reactnativecookiemanager/, I = ios/):
  *
- * Android, written from node_modules/@preeternal/react-native-cookie-manager/android/src/main/
- * java/com/preeternal/reactnativecookiemanager/CookieManagerModule.kt (setCookie,
- * setFromResponse, getAsArray, clearAllStores, flush), CookieReadLogic.kt (the listing parsed
- * with java.net.HttpCookie), CookieSerializationLogic.kt (the Set-Cookie line it writes) and
- * CookieValidationLogic.kt. Below it sits Chromium's cookie store as android.webkit.CookieManager
- * and androidx.webkit's CookieManagerCompat.getCookieInfo show it: a host-only cookie and a
+ * | What the app relies on                                  | Native source               |
+ * | ------------------------------------------------------- | --------------------------- |
+ * | Android `getAsArray`: "" rejects; the listing is        | A CookieManagerModule.kt    |
+ * |   CookieManagerCompat.getCookieInfo where the WebView   |   96-107, 266-274; A        |
+ * |   has GET_COOKIE_INFO, else getCookie's header split on |   CookieReadLogic.kt 25-39, |
+ * |   ";" (names and values only, domain and path null)     |   46-82                     |
+ * | Android: each line goes through java.net.HttpCookie     | A CookieReadLogic.kt 60     |
+ * |   .parse, which strips the quotes around a value and    |   (HttpCookie is Android's  |
+ * |   throws on a name it refuses: the whole listing then   |   own class, no source in   |
+ * |   rejects (STORAGE_ERROR); empty names or values are    |   node_modules: its rules   |
+ * |   skipped                                               |   below are OpenJDK's)      |
+ * | Android `getCookieHeader`: getCookie's header as the    | A CookieManagerModule.kt    |
+ * |   store holds it, "" for none                           |   109-120                   |
+ * | Android `setFromResponse`: the line as given, a bad URL | A CookieManagerModule.kt    |
+ * |   or header rejects; resolves whether Chromium took it  |   61-81                     |
+ * | Android `setCookie`: always a Domain attribute          | A CookieSerializationLogic  |
+ * | Android `clearAllStores`: removeAllCookies, then flush; | A CookieManagerModule.kt    |
+ * |   resolves true in removeAllCookies' callback           |   200-214                   |
+ * | Android `flush`: resolves true at once                  | A CookieManagerModule.kt    |
+ * |                                                         |   216-223                   |
+ * | iOS `set`, `getAsArray`, `clearAllStores`, `flush` over | I CookieManager.swift 35,   |
+ * |   WKHTTPCookieStore (useWebKit) or HTTPCookieStorage;   |   150, 217, 344, 445, 546;  |
+ * |   an HTTPCookie's domain kept as given                  |   CookieStoreAccess.swift,  |
+ * |                                                         |   CookieDomainLogic.swift   |
+ *
+ * Below the Android module sits Chromium's cookie store as android.webkit.CookieManager and
+ * androidx.webkit's CookieManagerCompat.getCookieInfo show it: a host-only cookie and a
  * domain cookie of the same name are two cookies; the listing gives `domain=` the host for a
- * host-only cookie and the dotted domain for a domain cookie; any Domain attribute in a write,
- * also one naming the host, makes a domain cookie.
- *
- * iOS, written from node_modules/@preeternal/react-native-cookie-manager/ios/CookieManager.swift
- * (set, getAsArray, clearAllStores, makeHTTPCookie, createCookieData), CookieStoreAccess.swift
- * and CookieDomainLogic.swift, over WebKit's WKHTTPCookieStore of the default data store: an
- * HTTPCookie's domain is kept as given, a leading dot making it a domain cookie.
+ * host-only cookie and the dotted domain for a domain cookie; any Domain attribute in a
+ * write, also one naming the host, makes a domain cookie.
  */
 
 /** A cookie as the platform's store holds it. `domain` is dotted for a domain cookie. */
@@ -147,21 +165,63 @@ function cookieInfoLine(cookie: StoredCookie): string {
   return line;
 }
 
-/** CookieReadLogic.parseCookieReadResult: java.net.HttpCookie.parse of each line. */
+/** The cookie names java.net.HttpCookie refuses: attribute names, and Android's own list. */
+const reservedNames = new Set([
+  'comment',
+  'commenturl',
+  'discard',
+  'domain',
+  'expires',
+  'httponly',
+  'max-age',
+  'path',
+  'port',
+  'secure',
+  'version',
+]);
+
+/**
+ * java.net.HttpCookie's name check (its constructor): a token (no control character, nothing
+ * past ASCII, none of `,; `), not starting with "$", not an attribute's name.
+ */
+export function isNameHttpCookieTakes(name: string): boolean {
+  return (
+    name !== '' &&
+    !/[\x00-\x1f\x7f-\uffff,; ]/.test(name) &&
+    !name.startsWith('$') &&
+    !reservedNames.has(name.toLowerCase())
+  );
+}
+
+/** java.net.HttpCookie.stripOffSurroundingQuote: one pair of double or single quotes. */
+function stripOffSurroundingQuote(value: string): string {
+  const quote = value[0];
+  if (value.length > 2 && (quote === '"' || quote === "'") && value.endsWith(quote)) {
+    return value.slice(1, -1);
+  }
+  return value;
+}
+
+/**
+ * CookieReadLogic.parseCookieReadResult: java.net.HttpCookie.parse of each line, whose
+ * refusal (a line without "=", a name it does not take) fails the whole listing.
+ */
 function parseListedLine(line: string, detailed: boolean): NativeCookie | null {
   const [pair = '', ...attributes] = line.split(';');
   const eq = pair.indexOf('=');
+  if (eq < 0) throw new NativeError('storage_error', 'Invalid cookie name-value pair');
   const name = pair.slice(0, eq).trim();
-  const value = pair.slice(eq + 1).trim();
-  // HttpCookie drops neither; the module skips a cookie with an empty name or value.
-  if (eq <= 0 || value === '') return null;
+  if (!isNameHttpCookieTakes(name)) throw new NativeError('storage_error', 'Illegal cookie name');
+  const value = stripOffSurroundingQuote(pair.slice(eq + 1).trim());
+  // The module skips a cookie with an empty value.
+  if (value === '') return null;
   const cookie: NativeCookie = { name, value, domain: null, path: null };
   let secure = false;
   let httpOnly = false;
   for (const attribute of attributes) {
     const [rawKey = '', ...rest] = attribute.split('=');
     const key = rawKey.trim().toLowerCase();
-    const attributeValue = rest.join('=').trim();
+    const attributeValue = stripOffSurroundingQuote(rest.join('=').trim());
     if (key === 'domain') cookie.domain = attributeValue.toLowerCase();
     else if (key === 'path') cookie.path = attributeValue;
     else if (key === 'secure') secure = true;
@@ -293,12 +353,20 @@ export function androidCookieManagerModule(store: ChromiumCookieManager) {
       if (url === '') return Promise.reject(new NativeError('invalid_url', 'empty URL'));
       const detailed = store.supportsCookieInfo;
       const lines = detailed ? store.getCookieInfo(url) : (store.getCookie(url)?.split(';') ?? []);
-      return Promise.resolve(
-        lines
-          .filter((line) => line.trim() !== '')
-          .map((line) => parseListedLine(line, detailed))
-          .filter((cookie): cookie is NativeCookie => cookie !== null),
-      );
+      try {
+        return Promise.resolve(
+          lines
+            .filter((line) => line.trim() !== '')
+            .map((line) => parseListedLine(line, detailed))
+            .filter((cookie): cookie is NativeCookie => cookie !== null),
+        );
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+    getCookieHeader(url: string) {
+      if (url === '') return Promise.reject(new NativeError('invalid_url', 'empty URL'));
+      return Promise.resolve(store.getCookie(url) ?? '');
     },
     clearAllStores() {
       return later(() => {

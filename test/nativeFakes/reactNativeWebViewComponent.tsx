@@ -3,19 +3,42 @@
  * `src/RNCWebViewNativeComponent`: the host component and its `Commands`), under the
  * library's real JavaScript. Each live native view is a `FakeNativeWebView` that a test
  * drives as the page and the platform would; it sends the events the native code sends,
- * in its order, per platform. Written from:
- * - Android: `android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java`
- *   (`shouldOverrideUrlLoading`: a lock, the event through the `RNCWebViewMessagingModule`
- *   JavaScript module, a blocking wait of 250 ms that allows on time-out; `onPageFinished`,
- *   `doUpdateVisitedHistory` for the load start), `RNCWebChromeClient.java`
- *   (`onProgressChanged`, `onPermissionRequest`), `RNCWebView.java` (`onMessage` through
- *   the messaging module) and `RNCWebViewManagerImpl.kt` (commands, the download
- *   listener), each as `patches/react-native-webview+13.16.1.patch` leaves it;
- * - iOS: `apple/RNCWebViewImpl.m` (`decidePolicyForNavigationAction:` for every frame, the
- *   load start only for the top frame once allowed, `estimatedProgress`,
- *   `didFinishNavigation:`, `decidePolicyForNavigationResponse:` for downloads,
- *   `requestMediaCapturePermissionForOrigin:`, patched to ask the app first; `reload`), with
- *   `apple/RNCWebView.mm` passing the events on.
+ * in its order, per platform, with the fields it fills. Written from the sources in
+ * node_modules/react-native-webview as `patches/react-native-webview+13.16.1.patch` leaves
+ * them (A = android/src/main/java/com/reactnativecommunity/webview/, I = apple/):
+ *
+ * | What the app relies on                        | Native source                                      |
+ * | --------------------------------------------- | -------------------------------------------------- |
+ * | Android: a page's navigation asks the app     | A RNCWebViewClient.java:99-135 (a lock, the event   |
+ * |   first, blocking 250 ms, then loads anyway   |   through the messaging module, `return false`)    |
+ * | Android: the first load of `source` asks none | A RNCWebViewManagerImpl.kt:396-467 `loadSource`     |
+ * | Android: load start = the commit, url given   | A RNCWebViewClient.java:74-82 doUpdateVisitedHistory|
+ * | Android: load finish, the loaded url          | A RNCWebViewClient.java:53-71 (not after a failure) |
+ * | Android: a failed load sends finish THEN error| A RNCWebViewClient.java:246-265: both with         |
+ * |   both carrying the failing address           |   `failingUrl`, finish at 257, error at 264        |
+ * | Android: event fields                         | A RNCWebViewClient.java:322-333 createWebViewEvent |
+ * | Android: progress, url = webView.getUrl()     | A RNCWebChromeClient.java:136-150                  |
+ * | Android: messages of the main frame, origin   | A RNCWebView.java:263-266                           |
+ * | Android: reload skips the decision            | A RNCWebViewManagerImpl.kt:331 `webView.reload()`   |
+ * | Android: downloads to the event or fetched    | A RNCWebViewManagerImpl.kt:96-97                    |
+ * | Android: permission requests held by id, the  | A RNCWebChromeClient.java:181-196, 198-210,        |
+ * |   system asked one at a time, denied on drop  |   220-270, 274-300; RNCWebViewManagerImpl.kt:290   |
+ * | iOS: every event starts from `baseEvent`,     | I RNCWebViewImpl.m:1133-1143                        |
+ * |   `url` = `_webView.URL`, the committed page, |                                                    |
+ * |   "" before the view's first page commits     |                                                    |
+ * | iOS: every navigation asks the app; the load  | I RNCWebViewImpl.m:1390-1425: load start only for   |
+ * |   start follows an allow, with request url    |   the top frame (1397), `url` = request URL (1400) |
+ * | iOS: a failed provisional load sends only the | I RNCWebViewImpl.m:1508-1537 (cancelled -999 and    |
+ * |   error, url = the page still on show         |   WebKit 101/102 send nothing); no failure event   |
+ * |                                               |   after commit (no didFailNavigation:)             |
+ * | iOS: load finish, url = the committed page    | I RNCWebViewImpl.m:1592-1601                        |
+ * | iOS: progress, from estimatedProgress         | I RNCWebViewImpl.m:703-712                          |
+ * | iOS: messages of the main frame, frame url    | I RNCWebViewImpl.m:776-795                          |
+ * | iOS: reload asks the decision; with nothing   | I RNCWebViewImpl.m:1632-1645                        |
+ * |   committed it loads `source` afresh          |                                                    |
+ * | iOS: downloads only with `hasOnFileDownload`  | I RNCWebViewImpl.m:1464-1502; RNCWebView.mm:445    |
+ * | iOS: media capture asks the app by origin; a  | I RNCWebViewImpl.m:1294-1330                        |
+ * |   grant is WebKit's prompt                    |                                                    |
  */
 import {
   createElement,
@@ -83,8 +106,13 @@ const locationAssign = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/
 
 export class FakeNativeWebView {
   props: NativeProps = {};
-  /** Address of the main frame's document, as `webView.getUrl()` / `webView.URL` report it. */
+  /**
+   * Address of the main frame's document, as `webView.getUrl()` / `webView.URL` report it:
+   * on iOS the committed page only, so nothing before the first load commits.
+   */
   url: string | undefined;
+  /** iOS: the main frame's load that has started and not yet committed. */
+  private provisionalUrl: string | undefined;
   readonly commands: string[] = [];
   readonly scripts: string[] = [];
   /** Navigations that started loading in the main frame, in order. */
@@ -165,27 +193,42 @@ export class FakeNativeWebView {
   private startLoad(url: string): void {
     this.loads.push(url);
     this.emit('onLoadingProgress', { ...this.baseEvent(), progress: 0.1 });
+    if (this.os === 'ios') {
+      this.provisionalUrl = url;
+      return;
+    }
     this.url = url;
-    if (this.os === 'android') this.emit('onLoadingStart', this.baseEvent(url));
+    this.emit('onLoadingStart', this.baseEvent(url));
   }
 
-  /** The main frame's document has loaded. */
+  /** The main frame's document has loaded (on iOS it commits first). */
   finishLoad(): void {
+    if (this.os === 'ios' && this.provisionalUrl !== undefined) {
+      this.url = this.provisionalUrl;
+      this.provisionalUrl = undefined;
+    }
     this.emit('onLoadingProgress', { ...this.baseEvent(), progress: 1 });
     this.emit('onLoadingFinish', this.baseEvent());
   }
 
   /**
-   * The main frame's load failed: Android's `RNCWebViewClient.onReceivedError` sends the
-   * finish event and then the error; iOS's `didFailProvisionalNavigation:` only the error.
+   * The main frame's load failed for want of a server. Android's `onReceivedError` sends
+   * the finish event and then the error, both with the failing address; iOS's
+   * `didFailProvisionalNavigation:` only the error, with the page still on show.
    */
   failLoad(code: number, description: string): void {
-    if (this.os === 'android') this.emit('onLoadingFinish', this.baseEvent());
+    if (this.os === 'android') {
+      this.emit('onLoadingFinish', this.baseEvent());
+      this.emit('onLoadingError', { ...this.baseEvent(), code, description });
+      return;
+    }
+    this.provisionalUrl = undefined;
     this.emit('onLoadingError', {
       ...this.baseEvent(),
+      didFailProvisionalNavigation: true,
+      domain: 'NSURLErrorDomain',
       code,
       description,
-      ...(this.os === 'ios' ? { domain: 'NSURLErrorDomain' } : {}),
     });
   }
 
@@ -278,12 +321,18 @@ export class FakeNativeWebView {
     this.commands.push(name);
     if (this.isDropped) return;
     switch (name) {
-      case 'reload':
-        // Android's `webView.reload()` skips the decision; iOS's `[_webView reload]` asks it.
-        if (this.url === undefined) return;
-        if (this.os === 'android') this.startLoad(this.url);
-        else this.navigate(this.url);
+      case 'reload': {
+        // Android's `webView.reload()` skips the decision; iOS's `[_webView reload]` asks it,
+        // and with nothing committed iOS loads the source afresh.
+        if (this.os === 'android') {
+          if (this.url !== undefined) this.startLoad(this.url);
+          return;
+        }
+        const source = (this.props.newSource ?? this.props.source) as { uri?: string } | undefined;
+        const url = this.url || source?.uri;
+        if (url) this.navigate(url);
         return;
+      }
       case 'injectJavaScript': {
         const script = String(args[0]);
         this.scripts.push(script);

@@ -80,6 +80,66 @@ function androidSetCookieLine(cookie: Cookie): string {
   return line.join('; ');
 }
 
+/** The cookie names java.net.HttpCookie refuses besides non-tokens and "$…": attributes'. */
+const attributeNames = new Set(
+  'comment commenturl discard domain expires httponly max-age path port secure version'.split(' '),
+);
+
+/** Whether java.net.HttpCookie, which parses Android's listing, takes `name`. */
+function isNameTheListingTakes(name: string): boolean {
+  // A token: printable ASCII but for comma, semicolon and space.
+  return (
+    /^[!-+\--:<-~]+$/.test(name) && !name.startsWith('$') && !attributeNames.has(name.toLowerCase())
+  );
+}
+
+/** The name and value pairs of a Cookie header as Chromium writes it ("a=1; b=2"). */
+function headerPairs(header: string): { name: string; value: string }[] {
+  if (header === '') return [];
+  return header.split('; ').map((pair) => {
+    const eq = pair.indexOf('=');
+    return eq < 0
+      ? { name: '', value: pair }
+      : { name: pair.slice(0, eq), value: pair.slice(eq + 1) };
+  });
+}
+
+const valuesByName = (cookies: readonly { name: string; value: string }[]) => {
+  const byName = new Map<string, string[]>();
+  for (const { name, value } of cookies) byName.set(name, [...(byName.get(name) ?? []), value]);
+  for (const values of byName.values()) values.sort();
+  return byName;
+};
+
+/**
+ * Android's listing parses each cookie with java.net.HttpCookie, which strips the quotes
+ * around a value, so a cookie is taken as exact only where the listed values of its name
+ * are the values the store's own Cookie header holds for it.
+ */
+function markExactValues(listed: Cookie[], header: string): Cookie[] {
+  const held = valuesByName(headerPairs(header));
+  const reported = valuesByName(listed);
+  return listed.map((cookie) => {
+    const isExactValue =
+      JSON.stringify(reported.get(cookie.name)) === JSON.stringify(held.get(cookie.name));
+    return isExactValue ? cookie : { ...cookie, isExactValue };
+  });
+}
+
+/**
+ * The listing failed. When the Cookie header holds a cookie whose name the listing's parser
+ * refuses (which fails the whole listing), the error names it.
+ */
+function listingRefusal(header: string, error: unknown): unknown {
+  const refused = headerPairs(header)
+    .map(({ name }) => name)
+    .filter((name) => !isNameTheListingTakes(name));
+  if (refused.length === 0) return error;
+  return new Error(`the cookie listing refuses the cookie name ${refused.join(', ')}`, {
+    cause: error,
+  });
+}
+
 /**
  * The web views' cookie store through @preeternal/react-native-cookie-manager, which runs
  * on the new architecture. WebKit reports every attribute, and a domain without a leading
@@ -96,11 +156,20 @@ export const createCookieStore: CreateCookieStore = ({ os }) => {
       return isDetailed;
     },
     async list(url) {
-      const cookies = (await CookieManager.getAsArray(url, webViewStore)).map(fromNative);
-      if (os === 'android' && cookies.some((c) => c.domain === undefined || c.path === undefined)) {
+      if (os !== 'android') {
+        return (await CookieManager.getAsArray(url, webViewStore)).map(fromNative);
+      }
+      const header = await CookieManager.getCookieHeader(url);
+      let cookies: Cookie[];
+      try {
+        cookies = (await CookieManager.getAsArray(url, webViewStore)).map(fromNative);
+      } catch (error) {
+        throw listingRefusal(header, error);
+      }
+      if (cookies.some((c) => c.domain === undefined || c.path === undefined)) {
         isDetailed = false;
       }
-      return cookies;
+      return markExactValues(cookies, header);
     },
     async set(url, cookie) {
       if (os === 'android') {

@@ -95,6 +95,34 @@ describe('cookie rewrites on Android', () => {
     expect(keys(chromium().cookies)).toEqual(before);
   });
 
+  it('leaves a cookie whose value the listing does not give exactly as it is, and says so', async () => {
+    // The listing's parser strips the quotes around a value.
+    chromium().setCookieLine(page, 'quorvel_sid="abc"; Path=/; Secure; HttpOnly');
+    chromium().setCookieLine(page, 'quorvel_pref=dark; Path=/');
+    const quoted = chromium().cookies.find((cookie) => cookie.name === 'quorvel_sid');
+
+    const { lines } = await rewrite();
+
+    expect(chromium().cookies.find((cookie) => cookie.name === 'quorvel_sid')).toEqual(quoted);
+    const pref = chromium().cookies.find((cookie) => cookie.name === 'quorvel_pref');
+    expect(pref).toMatchObject({ value: 'dark', expiresMs: expect.any(Number) });
+    expect(lines).toEqual([expect.stringMatching(/cookie not rewritten.*quorvel_sid/)]);
+  });
+
+  it.each(['$quorvel_legacy', 'Path', 'quorvel pref'])(
+    'writes nothing when the listing refuses the name %s, and names it',
+    async (name) => {
+      chromium().setCookieLine(page, 'quorvel_session=s1; Path=/; Secure; HttpOnly');
+      chromium().setCookieLine(page, `${name}=1; Path=/`);
+      const held = structuredClone(chromium().cookies);
+
+      const { lines } = await rewrite();
+
+      expect(chromium().cookies).toEqual(held);
+      expect(lines).toEqual([expect.stringContaining(`refuses the cookie name ${name}`)]);
+    },
+  );
+
   it('writes nothing where an older WebView lists names and values only', async () => {
     chromium().setCookieLine(page, 'quorvel_session=s1; Path=/; Secure; HttpOnly');
     chromium().supportsCookieInfo = false;

@@ -14,6 +14,11 @@ export type Cookie = {
   secure?: boolean;
   httpOnly?: boolean;
   sameSite?: CookieSameSite;
+  /**
+   * False where the listing may give another value than the web views hold (Android's
+   * parser strips the quotes around a value): such a cookie is never written back.
+   */
+  isExactValue?: boolean;
 };
 
 /** The app's one web cookie store, shared by every web view. */

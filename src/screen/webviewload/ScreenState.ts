@@ -68,6 +68,11 @@ export abstract class ScreenState {
   /** The page that could not load for want of network, while its notice shows. */
   failedLoad: FailedLoad | null = null;
   isRetryingLoad = false;
+  /**
+   * A retried page whose load reported its end, until the view starts another load: Android
+   * reports a failed load as ended just before its error, which then brings the notice back.
+   */
+  endedRetry: FailedLoad | null = null;
 
   private readonly liveWebView = new LiveWebViewRecord();
   private description: ScreenDescription | null = null;

@@ -33,6 +33,8 @@ export function isNetworkLoadError(os: OperatingSystem, code: number): boolean {
 /**
  * A load failed. When it found no network and the phone is offline, the notice replaces
  * the web view's own error page; any other failure leaves the page as the web view shows it.
+ * A retried page that fails again keeps its notice even online: the first online event
+ * comes before names resolve, and the next one retries again.
  */
 export async function noticeFailedLoad(
   screen: ScreenState,
@@ -42,7 +44,17 @@ export async function noticeFailedLoad(
   const { network, process: appProcess } = screen.context.ports;
   if (!url || !isNetworkLoadError(appProcess.os, code)) return;
   const generation = screen.liveGeneration();
-  if (generation === null || (await network.isOnline())) return;
+  if (generation === null) return;
+  const retried = screen.isRetryingLoad ? screen.failedLoad : screen.endedRetry;
+  if (retried?.generation === generation) {
+    screen.setState(() => {
+      screen.failedLoad = retried;
+      screen.isRetryingLoad = false;
+      screen.endedRetry = null;
+    });
+    return;
+  }
+  if (await network.isOnline()) return;
   if (screen.liveGeneration() !== generation) return;
   screen.setState(() => {
     screen.failedLoad = { url, generation };
@@ -51,18 +63,23 @@ export async function noticeFailedLoad(
 }
 
 /**
- * A page load ended while a retry waits: online, the notice goes. Offline it stays, as
- * the load error that Android reports after this brings it back at once.
+ * A page load ended while a retry waits: the notice goes. On Android the end of a failed
+ * load comes just before its error, which brings the notice back, so the retried page is
+ * kept until the view starts another load.
  */
-export async function clearRetriedNotice(screen: ScreenState): Promise<void> {
+export function clearRetriedNotice(screen: ScreenState): void {
   const failed = screen.failedLoad;
   if (!failed || !screen.isRetryingLoad) return;
-  if (!(await screen.context.ports.network.isOnline())) return;
-  if (screen.failedLoad !== failed) return;
   screen.setState(() => {
+    screen.endedRetry = failed;
     screen.failedLoad = null;
     screen.isRetryingLoad = false;
   });
+}
+
+/** The view starts another load: an earlier retry's end is no longer followed by its error. */
+export function forgetEndedRetry(screen: ScreenState): void {
+  screen.endedRetry = null;
 }
 
 /**

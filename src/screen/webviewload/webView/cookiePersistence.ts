@@ -9,6 +9,16 @@ type Clearings = { started: number; running: number };
 
 const clearingsByStore = new WeakMap<CookieStorePort, Clearings>();
 const storesLoggedWithoutAttributes = new WeakSet<CookieStorePort>();
+const inexactNamesLogged = new WeakMap<CookieStorePort, Set<string>>();
+
+/** Says once per store and name that a cookie keeps its expiry: its value is not known exactly. */
+function noteInexact(store: CookieStorePort, diagnostics: Diagnostics, name: string): void {
+  const logged = inexactNamesLogged.get(store) ?? new Set<string>();
+  inexactNamesLogged.set(store, logged);
+  if (logged.has(name)) return;
+  logged.add(name);
+  diagnostics.log('cookie not rewritten, the store does not list its value exactly:', name);
+}
 
 function clearingsOf(store: CookieStorePort): Clearings {
   let clearings = clearingsByStore.get(store);
@@ -78,7 +88,8 @@ export async function persistCookies(
  * Looks at the store again just before writing, so that a cookie gone since the listing
  * (deleted by the server, or the store cleared) is not brought back, and a value the
  * server changed meanwhile is not turned back. Each cookie is written as the store holds
- * it now, with the new expiry and every other attribute as it is.
+ * it now, with the new expiry and every other attribute as it is; one whose value the
+ * listing may not give exactly is left as it is.
  */
 async function rewriteStillHeld(
   store: CookieStorePort,
@@ -99,6 +110,10 @@ async function rewriteStillHeld(
   for (const cookie of listed) {
     const held = current.find(isSameCookie(cookie));
     if (held === undefined) continue;
+    if (held.isExactValue === false) {
+      noteInexact(store, diagnostics, held.name);
+      continue;
+    }
     store
       .set(url, { ...held, expiresMs })
       .catch((error: unknown) => diagnostics.log('cookie not stored:', cookie.name, error));

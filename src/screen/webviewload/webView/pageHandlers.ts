@@ -1,5 +1,5 @@
 import { mainLoadStop } from '../classification/classification';
-import { clearRetriedNotice, noticeFailedLoad } from '../loadNotice/loadNotice';
+import { clearRetriedNotice, forgetEndedRetry, noticeFailedLoad } from '../loadNotice/loadNotice';
 import { moreEntryHandlers } from '../morePanel/moreEntryHandlers';
 import { navigationDecision, permissionDecision } from './navigationPolicy';
 import { nonRefreshingLoadStop } from '../classification/nonRefreshingClassification';
@@ -30,9 +30,13 @@ export function pageHandlersFor(
 ): WebViewHandlers {
   const handlers = kindHandlers(screen, kind, mode);
   // Every view's load stop also ends the wait of a retried page's notice.
-  const { onLoadStop } = handlers;
+  const { onLoadStart, onLoadStop } = handlers;
+  handlers.onLoadStart = (url) => {
+    forgetEndedRetry(screen);
+    onLoadStart(url);
+  };
   handlers.onLoadStop = (url) => {
-    void clearRetriedNotice(screen);
+    clearRetriedNotice(screen);
     return onLoadStop(url);
   };
   return handlers;

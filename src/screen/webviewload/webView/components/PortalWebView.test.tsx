@@ -15,6 +15,7 @@ import type { LiveWebView } from '../../types';
 import { WebviewloadState } from '../../WebviewloadState';
 import { pullOptOutAttribute } from '../../pullToRefresh/pullGestureScript';
 import { fixedViewportScript } from '../pageScripts';
+import { assignScript } from './nativeWebView';
 import { PortalWebView } from './PortalWebView';
 
 type Rendered = {
@@ -556,4 +557,75 @@ describe('controller', () => {
       );
     },
   );
+});
+
+describe.each<[OperatingSystem, number]>([
+  ['android', -2],
+  ['ios', -1009],
+])('a page that fails to load offline on %s', (os, offlineCode) => {
+  const nextPage = `${defaultSettings.studentPortalOrigin}/#/testlist`;
+
+  /** The live view's notice as the next frame shows it. */
+  async function noticeOf({ screen, fakes }: Rendered) {
+    await act(settle);
+    fakes.frame.flush();
+    return screen.getDescription().loadNotice;
+  }
+
+  const assigned = (native: FakeNativeWebView) =>
+    native.scripts.filter((script) => script.startsWith('window.location.assign('));
+
+  it('gets the notice for the address the new view started, though nothing is on show', async () => {
+    const rendered = renderLiveWebView(os);
+    const { native, fakes, screen } = rendered;
+    const started = native.loads[0];
+    rendered.fakes.network.isConnected = false;
+    act(() => native.failLoad(offlineCode, 'offline'));
+    expect(await noticeOf(rendered)).toMatchObject({ url: started, isRetrying: false });
+
+    fakes.network.setOnline(true);
+    await noticeOf(rendered);
+    expect(assigned(native)).toEqual([assignScript(started!)]);
+    act(() => native.finishLoad());
+    expect(await noticeOf(rendered)).toBeNull();
+    expect(screen.failedLoad).toBeNull();
+  });
+
+  it('names the page that failed, not the page still on show', async () => {
+    const rendered = renderLiveWebView(os);
+    const { native, fakes } = rendered;
+    act(() => native.finishLoad());
+    act(() => {
+      native.navigate(nextPage);
+    });
+    await act(settle);
+    fakes.network.isConnected = false;
+    act(() => native.failLoad(offlineCode, 'offline'));
+    expect(await noticeOf(rendered)).toMatchObject({ url: nextPage });
+
+    fakes.network.setOnline(true);
+    await noticeOf(rendered);
+    expect(assigned(native)).toEqual([assignScript(nextPage)]);
+  });
+
+  it('stays while the retry fails, also online, and retries on the next online event', async () => {
+    const rendered = renderLiveWebView(os);
+    const { native, fakes } = rendered;
+    const started = native.loads[0]!;
+    fakes.network.isConnected = false;
+    act(() => native.failLoad(offlineCode, 'offline'));
+    await noticeOf(rendered);
+
+    // The first online event comes before the name lookup works.
+    fakes.network.setOnline(true);
+    expect(await noticeOf(rendered)).toMatchObject({ isRetrying: true });
+    act(() => native.failLoad(offlineCode, 'offline'));
+    expect(await noticeOf(rendered)).toMatchObject({ url: started, isRetrying: false });
+
+    fakes.network.setOnline(true);
+    expect(await noticeOf(rendered)).toMatchObject({ isRetrying: true });
+    expect(assigned(native)).toEqual([assignScript(started), assignScript(started)]);
+    act(() => native.finishLoad());
+    expect(await noticeOf(rendered)).toBeNull();
+  });
 });

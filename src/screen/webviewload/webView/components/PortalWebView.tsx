@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { handledSchemes, schemeOf } from '../navigationPolicy';
 import { documentStartScript, newSecret } from '../pageScripts';
 import { takePageMessage } from '../takePageMessage';
+import { failingUrl } from '../failingUrl';
 import type { WebViewHandlers } from '../../types';
 import {
   assignScript,
@@ -57,6 +58,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
   const handle = useRef<WebViewHandle | null>(null);
   const currentUrl = useRef<string | undefined>(undefined);
   const failedUrl = useRef<string | undefined>(undefined);
+  const startedUrl = useRef<string | undefined>(undefined);
   const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
   // Made once: a re-render for the refresh indicator hands the native view the same values.
   const [source] = useState(() => ({ uri: webView.initialUrl }));
@@ -99,6 +101,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
         onNavigationStateChange={(event) => followUrl(event.url)}
         onLoadStart={({ nativeEvent }) => {
           failedUrl.current = undefined;
+          startedUrl.current = nativeEvent.url || undefined;
           followUrl(nativeEvent.url);
           handlers.onLoadStart(nativeEvent.url || undefined);
         }}
@@ -107,12 +110,8 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
           void handlers.onLoadStop(nativeEvent.url || undefined);
         }}
         onError={({ nativeEvent }) => {
-          failedUrl.current = nativeEvent.url || undefined;
-          handlers.onLoadError(
-            nativeEvent.url || undefined,
-            nativeEvent.code,
-            nativeEvent.description,
-          );
+          failedUrl.current = failingUrl(os, nativeEvent.url, startedUrl.current);
+          handlers.onLoadError(failedUrl.current, nativeEvent.code, nativeEvent.description);
         }}
         onLoadProgress={({ nativeEvent }) =>
           handlers.onProgress(Math.round(nativeEvent.progress * 100))

@@ -7,7 +7,9 @@ import {
   type WebViewEventHandler,
 } from '../../../../platform/simulatorBridge.web';
 import { portalFramePrefix } from '../../../../platform/simulatorProtocol';
+import type { OperatingSystem } from '../../../../platform/process/types';
 import type { LiveWebView } from '../../types';
+import { failingUrl } from '../failingUrl';
 import type { PageSecrets } from '../pageMessages';
 import { documentStartScript, newSecret } from '../pageScripts';
 import { takePageMessage } from '../takePageMessage';
@@ -16,19 +18,24 @@ import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicato
 import { simulatedWebViewController } from './simulatedWebViewController.web';
 import { useIsRefreshing } from '../../pullToRefresh/components/useIsRefreshing';
 
-function eventHandler(webView: LiveWebView, secrets: PageSecrets): WebViewEventHandler {
+function eventHandler(
+  webView: LiveWebView,
+  os: OperatingSystem,
+  secrets: PageSecrets,
+): WebViewEventHandler {
   const { handlers, pullToRefresh } = webView;
+  let startedUrl: string | undefined;
   return async (event) => {
     switch (event.type) {
       case 'loadStart':
+        startedUrl = event.url || undefined;
         handlers.onLoadStart(event.url);
         return null;
       case 'loadStop':
         await handlers.onLoadStop(event.url);
         return null;
       case 'loadError':
-        // As the phone's component: an empty address is none.
-        handlers.onLoadError(event.url || undefined, event.code, event.message);
+        handlers.onLoadError(failingUrl(os, event.url, startedUrl), event.code, event.message);
         return null;
       case 'progress':
         handlers.onProgress(event.percent);
@@ -62,7 +69,7 @@ export function PortalWebView({ webView, os }: PortalWebViewProps) {
   const [startScript] = useState(() => documentStartScript(os, secrets));
 
   useLayoutEffect(() => {
-    const unregister = registerWebView(frameName, eventHandler(webView, secrets));
+    const unregister = registerWebView(frameName, eventHandler(webView, os, secrets));
     callHost('webViewMounted', {
       frameName,
       kind: webView.kind,
@@ -75,7 +82,7 @@ export function PortalWebView({ webView, os }: PortalWebViewProps) {
       unregister();
       callHost('webViewUnmounted', { frameName }).catch(() => {});
     };
-  }, [frameName, webView, secrets, startScript]);
+  }, [frameName, webView, os, secrets, startScript]);
 
   return (
     <View style={styles.container} testID="portal-web-view">
