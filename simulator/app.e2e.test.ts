@@ -495,8 +495,7 @@ describe('a failed load', () => {
     await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
   });
 
-  it('on Android reports the load finished, then failed; pull tries it again', async () => {
-    // A portal page: only the portal's pages may pull.
+  it('on Android reports the load finished, then failed; its error page pulls nothing', async () => {
     const unreachable = `${S}/unreachable`;
     const simulator = await launch({ platform: 'android' });
     await simulator.waitForScreen(showsLoaded());
@@ -511,8 +510,9 @@ describe('a failed load', () => {
     expect(failed).toEqual(['navigation', 'loadStop', 'loadError']);
     expect(webViewOf(await simulator.waitForScreen(showsLoaded(unreachable)))).toBeTruthy();
 
-    expect(await simulator.pull()).toBe(true);
-    await simulator.waitForEvent(() => webViewEvents(simulator, 'loadError').length === 2);
+    // The error page is the web view's own, not the portal's: whatever its script posts is
+    // refused, so a pull there does nothing.
+    expect(await simulator.pull()).toBe(false);
     await simulator.portalLoad(`${S}/#/settings`);
     await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
   });

@@ -1,14 +1,16 @@
 /**
  * The app without network and with the network back, in Chromium against the demo portal:
  * the start that waits offline, the portal without a push token, a token of an earlier
- * start kept, and a page that failed offline coming back by itself.
+ * start kept, a page that failed offline coming back by itself, and a failed load's
+ * events as each phone reports them.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { SimulatedOs } from '../src/platform/simulatorProtocol';
+import type { SimulatedOs, WebViewEvent } from '../src/platform/simulatorProtocol';
+import { createStrings } from '../src/utils/Strings';
 import { e2eHarness, runPipedCommands } from './e2eHarness';
-import type { ScreenData } from './index';
+import type { ScreenData, Simulator } from './index';
 
 jest.setTimeout(120_000);
 
@@ -133,6 +135,93 @@ describe('a page that fails to load offline', () => {
       const back = await simulator.waitForScreen(showsLoaded(target));
       // The same web view loaded the page: no new one was made for it.
       expect(webViewOf(back)?.generation).toBe(generation);
+    },
+  );
+});
+
+/** The web view events of the view `generation`, in the order the app heard them. */
+function heardBy(simulator: Simulator, generation: number): WebViewEvent[] {
+  return simulator
+    .events()
+    .flatMap((e) =>
+      e.kind === 'webView' && e.frameName === `webview-${generation}` ? [e.event] : [],
+    );
+}
+
+describe('a failed load as each phone reports it', () => {
+  const offline = 'net::ERR_INTERNET_DISCONNECTED';
+  // One row per phone: what the web view reports of a page that fails offline, in order.
+  it.each<[SimulatedOs, (failed: string, shown: string) => unknown[]]>([
+    [
+      // Android: the load's finish, then its error, both on the failed address.
+      'android',
+      (failed) => [
+        { type: 'loadStop', url: failed },
+        { type: 'loadError', url: failed, code: -2, message: offline },
+      ],
+    ],
+    [
+      // iOS: the error alone, with the address of the page still on show.
+      'ios',
+      (_failed, shown) => [{ type: 'loadError', url: shown, code: -1009, message: offline }],
+    ],
+  ])('on %s', async (platform, expected) => {
+    const simulator = await launch({ platform });
+    const launched = await simulator.waitForScreen(showsLoaded());
+    const { generation, url: shown } = webViewOf(launched)!;
+    await simulator.setNetwork(false);
+    const target = `${S}/#/testlist`;
+    await simulator.portalLoad(target);
+    await simulator.waitForScreen((screen) => !!running_(screen)?.loadNotice);
+
+    const events = heardBy(simulator, generation);
+    const failedFrom = events.findIndex(
+      (event) => event.type === 'navigation' && event.url === target,
+    );
+    const reported = events
+      .slice(failedFrom)
+      .filter((event) => event.type === 'loadStop' || event.type === 'loadError');
+    expect(reported).toEqual(expected(target, shown!));
+  });
+
+  it.each<SimulatedOs>(['android', 'ios'])(
+    'on %s, a tab whose new web view fails its first load offline shows the notice, then its page by itself',
+    async (platform) => {
+      const strings = createStrings(harness.settings);
+      const simulator = await launch({ platform });
+      await simulator.waitForScreen(showsLoaded());
+      await simulator.signIn('self-study-tasks');
+      const signedIn = await simulator.waitForScreen(
+        (screen) =>
+          showsLoaded()(screen) && running_(screen)?.bar?.labels.join() === 'Summary,Task,More',
+      );
+      if (platform === 'ios') {
+        // iOS reloads the page once, a second after the portal's sign-in message.
+        await simulator.waitForEvent(
+          () =>
+            simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop')
+              .length >= 3,
+        );
+        await simulator.waitForScreen(showsLoaded());
+      }
+      const before = webViewOf(signedIn)!.generation;
+      await simulator.setNetwork(false);
+
+      await simulator.tapTab('Task');
+      const failed = await simulator.waitForScreen(
+        (screen) => (webViewOf(screen)?.generation ?? 0) > before && !!running_(screen)?.loadNotice,
+      );
+      expect(running_(failed)!.loadNotice).toMatchObject({ title: 'No internet connection' });
+      const generation = webViewOf(failed)!.generation;
+      expect(webViewOf(failed)?.initialUrl).toBe(strings.taskUrl);
+      expect(heardBy(simulator, generation).map((event) => event.type)).toContain('loadError');
+
+      await simulator.setNetwork(true);
+      // The same web view loads its page again: no new one is made for it.
+      const back = await simulator.waitForScreen(
+        (screen) => showsLoaded()(screen) && webViewOf(screen)?.generation === generation,
+      );
+      expect(webViewOf(back)?.url).toContain('#/home-module');
     },
   );
 });

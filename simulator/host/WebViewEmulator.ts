@@ -104,6 +104,43 @@ type FrameMessageRow<K extends FrameMessageKind> = {
 
 type FrameMessageRows = { readonly [K in FrameMessageKind]: FrameMessageRow<K> };
 
+/** What a failed load gives the row: the address that failed, and the document on show. */
+type FailedLoad = { failed: string; shown: string | null; code: number; failure: string };
+
+/** How one phone's web view reports a load that failed, from its native source. */
+type FailedLoadRow = {
+  /** The events, in the phone's order. */
+  events(load: FailedLoad): WebViewEvent[];
+  /** Whether the view keeps the page it showed, rather than an error page for the failed address. */
+  keepsPage: boolean;
+};
+
+/**
+ * Each phone's failed load. Android (RNCWebViewClient.onReceivedError) sends the load's
+ * finish first and then its error, both on the failing address, and shows its error page
+ * for it. iOS (RNCWebViewImpl's failed provisional navigation) sends the error alone, with
+ * the web view's own address: the page still on show, empty before the view's first page.
+ * Both then report the progress complete. A new view whose first load fails reports it
+ * too, as every other load.
+ */
+const failedLoadRows: Readonly<Record<SimulatedOs, FailedLoadRow>> = {
+  android: {
+    keepsPage: false,
+    events: ({ failed, code, failure }) => [
+      { type: 'loadStop', url: failed },
+      { type: 'loadError', url: failed, code, message: failure },
+      { type: 'progress', percent: 100 },
+    ],
+  },
+  ios: {
+    keepsPage: true,
+    events: ({ shown, code, failure }) => [
+      { type: 'loadError', url: shown ?? '', code, message: failure },
+      { type: 'progress', percent: 100 },
+    ],
+  },
+};
+
 /** The progress a phone's web view reports as soon as a navigation starts. */
 const startProgress = 10;
 
@@ -122,6 +159,16 @@ function isUnroutedScheme(url: string): boolean {
 
 function sameDocument(a: string, b: string): boolean {
   return a.split('#')[0] === b.split('#')[0];
+}
+
+/** The name on a frame's element in its parent page; '' when it has none. */
+async function frameElementName(frame: Frame): Promise<string> {
+  const element = await frame.frameElement();
+  try {
+    return (await element.getAttribute('name')) ?? '';
+  } finally {
+    void element.dispose().catch(() => {});
+  }
 }
 
 /** A frame's origin as Android's message listener reports it ('null' for an opaque one). */
@@ -329,11 +376,17 @@ export class WebViewEmulator {
     return next;
   }
 
-  /** The portal web view whose own document `request` navigates, if any. */
-  private portalFrameNavigatedBy(request: Request): string | null {
+  /**
+   * The portal web view whose own document `request` navigates, if any. A new view's frame
+   * has no name in the browser's records before its first document commits (which a load
+   * that fails never does): then its element's name tells.
+   */
+  private async portalFrameNavigatedBy(request: Request): Promise<string | null> {
     try {
       if (!request.isNavigationRequest()) return null;
-      const name = request.frame().name();
+      const frame = request.frame();
+      if (!frame.parentFrame()) return null;
+      const name = frame.name() || (await frameElementName(frame));
       return name.startsWith(portalFramePrefix) && this.mounted.has(name) ? name : null;
     } catch {
       return null;
@@ -483,7 +536,7 @@ export class WebViewEmulator {
    * progress at once, and iOS also the load start.
    */
   async isNavigationCancelled(request: Request): Promise<boolean> {
-    const frameName = this.portalFrameNavigatedBy(request);
+    const frameName = await this.portalFrameNavigatedBy(request);
     if (!frameName) return false;
     const url = this.fullUrlOf(request);
     await this.startScripts.get(frameName);
@@ -513,35 +566,40 @@ export class WebViewEmulator {
    * it, so the app's decision only tells whether the address goes to another app.
    */
   private onRequest(request: Request): void {
-    const frameName = this.portalFrameNavigatedBy(request);
-    if (!frameName || !isUnroutedScheme(request.url())) return;
-    void this.inFrameOrder(frameName, () =>
-      this.sendToApp(frameName, { type: 'navigation', url: request.url() }),
-    );
+    if (!isUnroutedScheme(request.url())) return;
+    void this.portalFrameNavigatedBy(request).then((frameName) => {
+      if (!frameName) return;
+      void this.inFrameOrder(frameName, () =>
+        this.sendToApp(frameName, { type: 'navigation', url: request.url() }),
+      );
+    });
   }
 
   /**
-   * A failed load, as the phones report it. Android shows its error page for the address,
-   * reports the load as finished and then as failed, and can load or reload from there.
-   * iOS reports the failure only and keeps the page it showed before.
+   * A failed load, as the phones report it (see `failedLoadRows`). Android's error page
+   * stands for the failed address, and the view can load or reload from there; iOS keeps
+   * the page it showed before.
    */
   private onRequestFailed(request: Request): void {
-    const frameName = this.portalFrameNavigatedBy(request);
     const failure = request.failure()?.errorText ?? 'failed';
-    if (!frameName || isUnroutedScheme(request.url())) return;
+    if (isUnroutedScheme(request.url())) return;
+    void this.portalFrameNavigatedBy(request).then((frameName) => {
+      if (frameName) this.reportFailedLoad(frameName, request.url(), failure);
+    });
+  }
+
+  private reportFailedLoad(frameName: string, requestUrl: string, failure: string): void {
     if (failure === 'net::ERR_ABORTED') {
       // A load that ends without a page (a download, a 204): the view's progress completes.
       void this.inFrameOrder(frameName, async (state) => {
-        if (state.startedUrl === null || !sameDocument(state.startedUrl, request.url())) return;
+        if (state.startedUrl === null || !sameDocument(state.startedUrl, requestUrl)) return;
         state.startedUrl = null;
         await this.sendToApp(frameName, { type: 'progress', percent: 100 });
       });
       return;
     }
     void this.inFrameOrder(frameName, async (state) => {
-      const url = state.startedUrl ?? request.url();
-      const code = loadErrorCodes[this.phone.os][failure] ?? -1;
-      const error: WebViewEvent = { type: 'loadError', url, code, message: failure };
+      const failed = state.startedUrl ?? requestUrl;
       state.startedUrl = null;
       if (state.restoringUrl !== null) {
         // The page kept on screen cannot be put back: the view is left blank.
@@ -551,15 +609,15 @@ export class WebViewEmulator {
           .catch(() => {});
         return;
       }
-      if (this.phone.os === 'android') {
-        state.failedUrl = url;
-        await this.sendToApp(frameName, { type: 'loadStop', url });
-        await this.sendToApp(frameName, error);
-        await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+      const row = failedLoadRows[this.phone.os];
+      const code = loadErrorCodes[this.phone.os][failure] ?? -1;
+      for (const event of row.events({ failed, shown: state.committedUrl, code, failure })) {
+        await this.sendToApp(frameName, event);
+      }
+      if (!row.keepsPage) {
+        state.failedUrl = failed;
         return;
       }
-      await this.sendToApp(frameName, error);
-      await this.sendToApp(frameName, { type: 'progress', percent: 100 });
       // Offline, the browser cannot fetch the kept page again (a try would fail in its turn,
       // or land over a later load once the network is back): its error page stays, under
       // the notice the app shows for a page that failed offline.
