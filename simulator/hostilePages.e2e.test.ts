@@ -76,6 +76,8 @@ describe('a hostile site', () => {
         e.line.startsWith(
           `page message refused (from ${simulator.foreignOrigin}, not a portal page):`,
         ) &&
+        // The phones' script posted it, its secret kept out of the line.
+        e.line.includes('"secret":"***"') &&
         e.line.includes('SIGNIN SUCCESS'),
     );
     await new Promise((resolve) => setTimeout(resolve, settleMs));
