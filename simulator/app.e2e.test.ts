@@ -147,6 +147,42 @@ describe('a self-study page with tasks', () => {
   });
 });
 
+describe('a tab tapped offline', () => {
+  it.each<SimulatedOs>(['android', 'ios'])(
+    'on %s, a tab whose new web view fails its first load offline shows the notice, then its page by itself',
+    async (platform) => {
+      const simulator = await signedIn({ platform });
+      const before = webViewOf(await simulator.screen())!.generation;
+      await simulator.setNetwork(false);
+
+      await simulator.tapTab('Task');
+      const failed = await simulator.waitForScreen(
+        (screen) =>
+          (webViewOf(screen)?.generation ?? 0) > before && isRunning(screen) && !!screen.loadNotice,
+      );
+      expect(isRunning(failed) && failed.loadNotice).toMatchObject({
+        title: 'No internet connection',
+      });
+      const generation = webViewOf(failed)!.generation;
+      expect(webViewOf(failed)?.initialUrl).toBe(strings.taskUrl);
+      expect(
+        simulator
+          .events()
+          .flatMap((e) =>
+            e.kind === 'webView' && e.frameName === `webview-${generation}` ? [e.event.type] : [],
+          ),
+      ).toContain('loadError');
+
+      await simulator.setNetwork(true);
+      // The same web view loads its page again: no new one is made for it.
+      const back = await simulator.waitForScreen(
+        (screen) => showsLoaded()(screen) && webViewOf(screen)?.generation === generation,
+      );
+      expect(webViewOf(back)?.url).toContain('#/home-module');
+    },
+  );
+});
+
 describe('cookies', () => {
   it('rewrites the portal cookies to expire three days after the load, HttpOnly kept', async () => {
     const simulator = await launch();

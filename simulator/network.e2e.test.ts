@@ -8,7 +8,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { SimulatedOs, WebViewEvent } from '../src/platform/simulatorProtocol';
-import { createStrings } from '../src/utils/Strings';
 import { e2eHarness, runPipedCommands } from './e2eHarness';
 import type { ScreenData, Simulator } from './index';
 
@@ -183,45 +182,4 @@ describe('a failed load as each phone reports it', () => {
       .filter((event) => event.type === 'loadStop' || event.type === 'loadError');
     expect(reported).toEqual(expected(target, shown!));
   });
-
-  it.each<SimulatedOs>(['android', 'ios'])(
-    'on %s, a tab whose new web view fails its first load offline shows the notice, then its page by itself',
-    async (platform) => {
-      const strings = createStrings(harness.settings);
-      const simulator = await launch({ platform });
-      await simulator.waitForScreen(showsLoaded());
-      await simulator.signIn('self-study-tasks');
-      const signedIn = await simulator.waitForScreen(
-        (screen) =>
-          showsLoaded()(screen) && running_(screen)?.bar?.labels.join() === 'Summary,Task,More',
-      );
-      if (platform === 'ios') {
-        // iOS reloads the page once, a second after the portal's sign-in message.
-        await simulator.waitForEvent(
-          () =>
-            simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop')
-              .length >= 3,
-        );
-        await simulator.waitForScreen(showsLoaded());
-      }
-      const before = webViewOf(signedIn)!.generation;
-      await simulator.setNetwork(false);
-
-      await simulator.tapTab('Task');
-      const failed = await simulator.waitForScreen(
-        (screen) => (webViewOf(screen)?.generation ?? 0) > before && !!running_(screen)?.loadNotice,
-      );
-      expect(running_(failed)!.loadNotice).toMatchObject({ title: 'No internet connection' });
-      const generation = webViewOf(failed)!.generation;
-      expect(webViewOf(failed)?.initialUrl).toBe(strings.taskUrl);
-      expect(heardBy(simulator, generation).map((event) => event.type)).toContain('loadError');
-
-      await simulator.setNetwork(true);
-      // The same web view loads its page again: no new one is made for it.
-      const back = await simulator.waitForScreen(
-        (screen) => showsLoaded()(screen) && webViewOf(screen)?.generation === generation,
-      );
-      expect(webViewOf(back)?.url).toContain('#/home-module');
-    },
-  );
 });

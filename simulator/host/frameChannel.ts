@@ -33,14 +33,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-function frameScriptEventOf(payload: string): FrameScriptEvent | null {
-  let event: unknown;
+/** The object a binding call carries, or null for anything else. */
+function objectOf(payload: string): Record<string, unknown> | null {
   try {
-    event = JSON.parse(payload);
+    const value: unknown = JSON.parse(payload);
+    return isObject(value) ? value : null;
   } catch {
     return null;
   }
-  if (!isObject(event)) return null;
+}
+
+function frameScriptEventOf(payload: string): FrameScriptEvent | null {
+  const event = objectOf(payload);
+  if (!event) return null;
   if (event.type === 'domReady') return { type: 'domReady' };
   if (typeof event.url !== 'string') return null;
   if (event.type === 'start' || event.type === 'load' || event.type === 'foreignNavigation') {
@@ -50,13 +55,8 @@ function frameScriptEventOf(payload: string): FrameScriptEvent | null {
 }
 
 function bridgeCallOf(payload: string): BridgeCall | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  if (!isObject(message)) return null;
+  const message = objectOf(payload);
+  if (!message) return null;
   if (message.kind === 'post') return { kind: 'post', data: message.data };
   const { id, resources } = message;
   if (
