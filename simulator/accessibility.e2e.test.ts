@@ -1,8 +1,10 @@
 /**
- * The app's own parts checked for WCAG 2.1 AA in every state the app shows them, on both
- * platforms: axe-core's rules (the portal's frames left out), the touch targets, and the
- * layout at 200 % text. The states are rows of one table, walked in order by one simulator
- * per platform: each row starts where the row above left the app.
+ * The app's own parts checked for WCAG 2.2 AA in every state the app shows them, on both
+ * platforms: axe-core's rules (the portal's frames left out), the touch targets, the
+ * layout at 200 % text, and reduced motion. The states are rows of one table, walked in
+ * order by one simulator per platform: each row starts where the row above left the app.
+ * Then what needs no dragging or motion: the screen reader's "Refresh page", the still
+ * loading indicator, and the keyboard's focus order around the web view.
  */
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
@@ -261,11 +263,12 @@ async function barHeight(simulator: Simulator): Promise<number> {
 /**
  * What each state must pass, with the system's settings played live: the default colours
  * fail the documented rule only, increased contrast fails none, every control is big
- * enough to touch, and at 200 % text nothing is cut, broken or overlapping and the bar grows.
+ * enough to touch, at 200 % text nothing is cut, broken or overlapping and the bar grows,
+ * and reduced motion fails nothing either.
  */
 async function checkState(simulator: Simulator, screen: ScreenData): Promise<void> {
   const running = screen as Running;
-  await simulator.setSystemSettings({ increaseContrast: false, fontScale: 1 });
+  await simulator.setSystemSettings({ increaseContrast: false, fontScale: 1, reduceMotion: false });
   const hasUnselectedTab =
     running.bar !== null && running.bar.labels.length > 1 && running.bar.selectedIndex >= 0;
 
@@ -284,6 +287,9 @@ async function checkState(simulator: Simulator, screen: ScreenData): Promise<voi
   expect(await simulator.accessibilityViolations()).toEqual([]);
   expect(await simulator.smallTouchTargets()).toEqual([]);
   if (running.bar) expect(await barHeight(simulator)).toBeGreaterThan(heightAtDefault);
+
+  await simulator.setSystemSettings({ fontScale: 1, reduceMotion: true });
+  expect(await simulator.accessibilityViolations()).toEqual([]);
 }
 
 /** The screen once `check` holds and still holds a moment later: the page's events are in. */
@@ -294,6 +300,55 @@ async function settledScreen(
   await simulator.waitForScreen(check);
   await new Promise((resolve) => setTimeout(resolve, 300));
   return simulator.waitForScreen(check);
+}
+
+/** Where the keyboard's focus is on the app's page: the web view, or a control by its name. */
+function focusedPart(simulator: Simulator): Promise<string> {
+  return simulator.appPage!.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    if (element.tagName === 'IFRAME') return 'web view';
+    return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+  });
+}
+
+/** The live portal web view's frame element on the app's page. */
+const portalFrame = '[data-testid="portal-web-view"] iframe';
+
+/**
+ * Whether the element focused inside the web view is covered by anything of the app's at
+ * its centre; null when the page has nothing focused.
+ */
+async function isFocusInPageCovered(simulator: Simulator): Promise<boolean | null> {
+  const iframe = await simulator.appPage!.locator(portalFrame).elementHandle();
+  const frame = await iframe?.contentFrame();
+  const centre = await frame?.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x: x + width / 2, y: y + height / 2 };
+  });
+  if (!iframe || !centre) return null;
+  return iframe.evaluate((element, { x, y }) => {
+    const box = element.getBoundingClientRect();
+    return document.elementFromPoint(box.x + x, box.y + y) !== element;
+  }, centre);
+}
+
+/**
+ * Presses `key` up to `presses` times and gives where the focus went on the app's page,
+ * each place once while the focus stays there (in the web view it moves through the page's
+ * own links); fails when a focused element of the page is covered by the app.
+ */
+async function walkFocus(simulator: Simulator, key: string, presses: number): Promise<string[]> {
+  const places = [await focusedPart(simulator)];
+  for (let press = 0; press < presses; press += 1) {
+    await simulator.appPage!.keyboard.press(key);
+    const place = await focusedPart(simulator);
+    if (place === 'web view') expect(await isFocusInPageCovered(simulator)).not.toBe(true);
+    if (place !== places[places.length - 1]) places.push(place);
+  }
+  return places;
 }
 
 const platforms: SimulatedOs[] = ['android', 'ios'];
@@ -345,6 +400,123 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
     });
   });
 
+  describe('without dragging, motion or a hidden focus', () => {
+    startWith({ platform });
+    const slowPageMs = 12_000;
+    const S = () => settings.studentPortalOrigin;
+    const loadStops = () =>
+      simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop');
+
+    it('refreshes the page by the screen reader’s "Refresh page", announced as a pull is', async () => {
+      await simulator.waitForScreen(isLoaded);
+      await simulator.signIn('student');
+      await simulator.waitForScreen(hasBar(tabLabels.standardTabs, 0));
+      const stops = loadStops().length;
+      const said = announcements(simulator).length;
+
+      expect(await simulator.accessibilityAction('Refresh page')).toBe(true);
+      await simulator.waitForEvent(() => loadStops().length > stops);
+      const screen = await simulator.waitForScreen((s) => isLoaded(s) && !s.isRefreshing);
+      expect(screen.app === 'running' && screen.bar?.selectedIndex).toBe(0);
+      expect(announcements(simulator).slice(said)).toEqual(['Loading page', 'Page loaded']);
+      expect(await simulator.accessibilityAction('Scroll up')).toBe(false);
+    });
+
+    it('moves the keyboard’s focus from the web view through the tabs in order and back, over nothing of the app', async () => {
+      const names = tabLabels.standardTabs;
+      await simulator.appPage!.locator(portalFrame).focus();
+      const forward = await walkFocus(simulator, 'Tab', 40);
+      // After the last tab the focus leaves the app's page (the browser's own) and comes back.
+      const round = ['web view', ...names, 'nothing'];
+      expect(forward).toEqual(forward.map((_, index) => round[index % round.length]));
+      expect(forward.length).toBeGreaterThan(round.length);
+
+      await simulator.appPage!.locator('[data-testid="bar-item-4"]').focus();
+      const back = await walkFocus(simulator, 'Shift+Tab', names.length);
+      expect(back).toEqual([...names].reverse().concat('web view'));
+    });
+
+    it('keeps the bar below the web view at every text size', async () => {
+      for (const fontScale of [1, 2, 3.5]) {
+        await simulator.setSystemSettings({ fontScale });
+        const page = simulator.appPage!;
+        const view = await page.locator(portalFrame).boundingBox();
+        const bar = await page.locator('[data-testid="bottom-bar"]').boundingBox();
+        expect(view!.y + view!.height).toBeLessThanOrEqual(bar!.y);
+      }
+      await simulator.setSystemSettings({ fontScale: 1 });
+    });
+
+    it('does nothing by "Refresh page" during an online test, as the pull does', async () => {
+      const test = `${S()}/#/online-test?testid=7`;
+      await simulator.portalLoad(test);
+      await simulator.waitForScreen(
+        (s) => isLoaded(s) && s.body?.kind === 'webView' && s.body.url === test && s.bar === null,
+      );
+      const stops = loadStops().length;
+
+      expect(await simulator.accessibilityAction('Refresh page')).toBe(true);
+      expect(await simulator.screen()).toMatchObject({ isRefreshing: false });
+      await simulator.portalLoad(`${S()}/#/testlist`);
+      await simulator.waitForEvent(() => loadStops().length > stops);
+      const stopped = loadStops()
+        .slice(stops)
+        .map((e) => (e.kind === 'webView' && 'url' in e.event ? e.event.url : ''));
+      expect(stopped).not.toContain(test);
+    });
+
+    it('shows a still loading indicator, named "Loading", while the system asks for reduced motion', async () => {
+      await simulator.waitForScreen(isLoaded);
+      await simulator.setSystemSettings({ reduceMotion: true, increaseContrast: true });
+      // Slow enough to check the indicator while it shows; the page is waited for at the end.
+      const slowPage = `${S()}/slow-page?delay=${slowPageMs}`;
+      await simulator.portalLoad(slowPage);
+      await simulator.waitForScreen((s) => s.app === 'running' && s.isLoading);
+      const page = simulator.appPage!;
+      // react-native-web renders the indicator's role and name as ARIA.
+      const indicator = page.locator('[role="progressbar"][aria-label="Loading"]');
+      expect(await indicator.count()).toBe(1);
+      expect(await simulator.accessibilityViolations()).toEqual([]);
+
+      // The arcs' turn and pulse, as drawn now, and again some frames later.
+      const transformsNow = () =>
+        indicator.evaluate((box) =>
+          Array.from(box.querySelectorAll<HTMLElement>('*')).map((part) => part.style.transform),
+        );
+      const afterFrames = (frames: number) =>
+        page.evaluate(
+          (count) =>
+            new Promise<void>((resolve) => {
+              let left = count;
+              const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+              requestAnimationFrame(next);
+            }),
+          frames,
+        );
+      const still = await transformsNow();
+      await afterFrames(10);
+      expect(await transformsNow()).toEqual(still);
+
+      // It turns again once the system stops asking.
+      await simulator.setSystemSettings({ reduceMotion: false });
+      await page.waitForFunction(
+        (before) =>
+          JSON.stringify(
+            Array.from(
+              document.querySelectorAll<HTMLElement>('[data-testid="loading-indicator"] *'),
+            ).map((part) => part.style.transform),
+          ) !== before,
+        JSON.stringify(still),
+      );
+      await simulator.waitForScreen(
+        (s) => isLoaded(s) && s.body?.kind === 'webView' && s.body.url === slowPage,
+        {
+          timeoutMs: slowPageMs + 10_000,
+        },
+      );
+    });
+  });
+
   describe('the app’s own screens and notices', () => {
     startWith({ platform, network: 'off' });
 
@@ -382,23 +554,31 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
     });
 
     it('takes the system settings from the terminal, and names a bad value', async () => {
-      await simulator.setSystemSettings({ increaseContrast: false, fontScale: 1 });
+      await simulator.setSystemSettings({
+        increaseContrast: false,
+        fontScale: 1,
+        reduceMotion: false,
+      });
       const { printed } = await runPipedCommands(simulator, [
         'system contrast on',
         'system font-scale 9',
         'system font-scale 2',
+        'system reduce-motion on',
+        'system reduce-motion off',
       ]);
       expect(printed).toEqual(
         expect.arrayContaining([
-          'system: contrast on, font-scale 1, screen-reader on',
+          'system: contrast on, font-scale 1, screen-reader on, reduce-motion off',
           expect.stringContaining('fontScale is a number from 0.5 to 3.5'),
-          'system: contrast on, font-scale 2, screen-reader on',
+          'system: contrast on, font-scale 2, screen-reader on, reduce-motion off',
+          'system: contrast on, font-scale 2, screen-reader on, reduce-motion on',
         ]),
       );
       expect(simulator.systemSettings).toEqual({
         increaseContrast: true,
         fontScale: 2,
         screenReader: true,
+        reduceMotion: false,
       });
       expect(await simulator.layoutFaults()).toEqual([]);
     });

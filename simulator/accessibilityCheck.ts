@@ -1,6 +1,6 @@
 /**
  * Accessibility checks of the app's own parts as the simulator renders them: axe-core's
- * WCAG 2.1 A and AA rules, the touch targets, and the layout at a larger text size. The
+ * WCAG 2.2 A and AA rules, the touch targets, and the layout at a larger text size. The
  * portal's pages are the portal's: its frames are left out of every check.
  */
 import { AxeBuilder } from '@axe-core/playwright';
@@ -8,7 +8,12 @@ import type { Page } from 'playwright-core';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 
-export const wcag21aaTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * The tags of WCAG 2.2 A and AA: each version's own tag names only the rules it added, so
+ * 2.2 AA is all of them. Rules that axe-core leaves off by default (the target size of
+ * 2.2) run when their tag is asked for.
+ */
+export const wcag22aaTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** One rule that fails, with the elements it fails on. */
 export type AccessibilityViolation = {
@@ -18,12 +23,12 @@ export type AccessibilityViolation = {
   targets: string[];
 };
 
-/** axe-core's WCAG 2.1 A/AA rules over the app's page, the web views' frames left out. */
+/** axe-core's WCAG 2.2 A/AA rules over the app's page, the web views' frames left out. */
 export async function axeViolations(page: Page): Promise<AccessibilityViolation[]> {
   const results = await new AxeBuilder({ page })
     // Options first: they replace what withTags sets.
     .options({ iframes: false })
-    .withTags(wcag21aaTags)
+    .withTags(wcag22aaTags)
     .exclude('iframe')
     // The phone's own status bar, gesture handle and notifications are the system's.
     .exclude('#simulator-status-bar')

@@ -30,8 +30,15 @@ describe('parseCliArguments', () => {
     [['--window', '--headless'], { headless: true }],
     [['--network', 'off'], { network: 'off' }],
     [
-      ['--increase-contrast', '--screen-reader', '--font-scale', '2'],
-      { systemSettings: { increaseContrast: true, screenReader: true, fontScale: 2 } },
+      ['--increase-contrast', '--screen-reader', '--reduce-motion', '--font-scale', '2'],
+      {
+        systemSettings: {
+          increaseContrast: true,
+          screenReader: true,
+          reduceMotion: true,
+          fontScale: 2,
+        },
+      },
     ],
     [
       ['--reports-origin', 'https://reports.example.edu', '--ios-app-store-id', '123456'],

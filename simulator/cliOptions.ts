@@ -38,6 +38,7 @@ export const usage = `Usage: npm run simulate -- [options]
   --increase-contrast           the phone asks for more contrast (system contrast on|off)
   --font-scale N                the phone's text size, 1 by default, 2 for 200 % (system font-scale N)
   --screen-reader               a screen reader runs: the app's announcements are printed
+  --reduce-motion               the phone asks for reduced motion (system reduce-motion on|off)
 ${Object.entries(settingEnvironmentNames)
   .map(([name, variable]) => `  --${kebab(name)} VALUE`.padEnd(32) + `  or ${variable}`)
   .join('\n')}`;
@@ -118,6 +119,12 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
     type: 'boolean',
     apply(draft) {
       draft.systemSettings.screenReader = true;
+    },
+  },
+  'reduce-motion': {
+    type: 'boolean',
+    apply(draft) {
+      draft.systemSettings.reduceMotion = true;
     },
   },
   'font-scale': {

@@ -205,6 +205,15 @@ export class Simulator {
     return this.host.pull(from);
   }
 
+  /**
+   * Performs the accessibility action a phone's screen reader lists as `label` (the web
+   * view's "Refresh page"), as VoiceOver's actions rotor or TalkBack's actions menu does;
+   * false when nothing on screen offers it.
+   */
+  accessibilityAction(label: string): Promise<boolean> {
+    return this.host.accessibilityAction(label);
+  }
+
   /** Sends a push message: in the foreground, in the background, or by tapping its notification. */
   push(message: PushMessage, delivery: PushDelivery = 'foreground'): Promise<boolean> {
     return this.host.deliverPush(delivery, message);
@@ -316,7 +325,7 @@ export class Simulator {
     return page;
   }
 
-  /** axe-core's WCAG 2.1 A/AA rules over the app's own parts as shown now (no portal frame). */
+  /** axe-core's WCAG 2.2 A/AA rules over the app's own parts as shown now (no portal frame). */
   accessibilityViolations(): Promise<AccessibilityViolation[]> {
     return axeViolations(this.runningPage());
   }

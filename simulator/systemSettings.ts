@@ -11,6 +11,8 @@ export type SystemSettings = {
   fontScale: number;
   /** VoiceOver or TalkBack: the app's announcements are spoken (recorded as events). */
   screenReader: boolean;
+  /** iOS Reduce Motion, Android's "Remove animations": the loading indicator stands still. */
+  reduceMotion: boolean;
 };
 
 /** The phones' own range: Android goes to 2, iOS's largest accessibility size to about 3.1. */
@@ -41,6 +43,7 @@ export function toSystemAccessibility(
     isIncreaseContrastEnabled: change.increaseContrast ?? base.isIncreaseContrastEnabled,
     fontScale: fontScale ?? base.fontScale,
     isScreenReaderEnabled: change.screenReader ?? base.isScreenReaderEnabled,
+    isReduceMotionEnabled: change.reduceMotion ?? base.isReduceMotionEnabled,
   };
 }
 
@@ -49,16 +52,18 @@ export function fromSystemAccessibility(settings: SystemAccessibility): SystemSe
     increaseContrast: settings.isIncreaseContrastEnabled,
     fontScale: settings.fontScale,
     screenReader: settings.isScreenReaderEnabled,
+    reduceMotion: settings.isReduceMotionEnabled,
   };
 }
 
 /** The settings as the terminal prints them. */
 export function describeSystemSettings(settings: SystemSettings): string {
   const onOff = (isOn: boolean) => (isOn ? 'on' : 'off');
-  return `contrast ${onOff(settings.increaseContrast)}, font-scale ${settings.fontScale}, screen-reader ${onOff(settings.screenReader)}`;
+  return `contrast ${onOff(settings.increaseContrast)}, font-scale ${settings.fontScale}, screen-reader ${onOff(settings.screenReader)}, reduce-motion ${onOff(settings.reduceMotion)}`;
 }
 
-export const systemCommandUsage = 'system [contrast on|off | font-scale N | screen-reader on|off]';
+export const systemCommandUsage =
+  'system [contrast on|off | font-scale N | screen-reader on|off | reduce-motion on|off]';
 
 /**
  * A change the terminal's `system` command asks for ("contrast on", "font-scale 2"), or
@@ -78,6 +83,8 @@ export function parseSystemCommand(
       return onOff === null ? bad : { increaseContrast: onOff };
     case 'screen-reader':
       return onOff === null ? bad : { screenReader: onOff };
+    case 'reduce-motion':
+      return onOff === null ? bad : { reduceMotion: onOff };
     case 'font-scale': {
       const fontScale = Number(value);
       try {

@@ -211,6 +211,11 @@ export class SimulatorHost {
     return this.webViews.pull(from);
   }
 
+  /** Performs a screen reader's action on the app's screen; false when nothing offers it. */
+  async accessibilityAction(label: string): Promise<boolean> {
+    return (await this.callApp('accessibilityAction', label)) ?? false;
+  }
+
   private record(event: EventBody): void {
     const stamped = { at: Date.now(), ...event } as SimulatorEvent;
     this.events.push(stamped);

@@ -104,6 +104,21 @@ export function registerWebView(frameName: string, handler: WebViewEventHandler)
   };
 }
 
+/**
+ * The accessibility actions views on screen offer, by the label a screen reader lists.
+ * react-native-web renders no `accessibilityActions`, so the web components offer theirs
+ * here, and the host performs one as the phone's screen reader would.
+ */
+const offeredActions = new Map<string, () => void>();
+
+/** Offers the action `label` until withdrawn; the latest view to offer a label has it. */
+export function offerAccessibilityAction(label: string, perform: () => void): () => void {
+  offeredActions.set(label, perform);
+  return () => {
+    if (offeredActions.get(label) === perform) offeredActions.delete(label);
+  };
+}
+
 type PushHandlers = {
   background: PushMessageHandler | null;
   foreground: PushMessageHandler[];
@@ -172,6 +187,11 @@ simulatorWindow[appReceiverName] = {
     return handler(event);
   },
   deliverPush,
+  accessibilityAction(label) {
+    const perform = offeredActions.get(label);
+    perform?.();
+    return perform !== undefined;
+  },
   back: pressBack,
   setLoadTrace(isOn) {
     isTracingLoads = isOn;

@@ -138,6 +138,11 @@ export type PushDelivery = 'foreground' | 'background' | 'opened';
 export type AppReceiver = {
   webViewEvent(frameName: string, event: WebViewEvent): Promise<WebViewEventAnswer>;
   deliverPush(delivery: PushDelivery, message: PushMessage): Promise<boolean>;
+  /**
+   * Performs the accessibility action a screen reader lists as `label` ("Refresh page"), as
+   * the phone's reader does on the view that offers it; false when no view on screen does.
+   */
+  accessibilityAction(label: string): boolean;
   /** Presses Android's back button; iOS has none ('none'). */
   back(): Promise<'handled' | 'closed' | 'none'>;
   /** Switches the per-load trace lines on or off. */

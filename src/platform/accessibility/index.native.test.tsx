@@ -5,11 +5,14 @@ import type { AccessibilityPort } from './types';
  * React Native's own AccessibilityInfo over fakes of its native modules, each as the
  * platform's source answers and emits:
  * - Android, ReactAndroid/.../modules/accessibilityinfo/AccessibilityInfoModule.kt:
- *   `isHighTextContrastEnabled(callback)`, `isTouchExplorationEnabled(callback)`, and the
- *   device events "highTextContrastDidChange" and "touchExplorationDidChange";
+ *   `isHighTextContrastEnabled(callback)`, `isTouchExplorationEnabled(callback)`,
+ *   `isReduceMotionEnabled(callback)` (the transition animation scale read as 0), and the
+ *   device events "highTextContrastDidChange", "touchExplorationDidChange" and
+ *   "reduceMotionDidChange" (sent only when the value changed);
  * - iOS, React/CoreModules/RCTAccessibilityManager.mm:
- *   `getCurrentDarkerSystemColorsState(onSuccess, onError)`, `getCurrentVoiceOverState`, and
- *   the device events "darkerSystemColorsChanged" and "screenReaderChanged";
+ *   `getCurrentDarkerSystemColorsState(onSuccess, onError)`, `getCurrentVoiceOverState`,
+ *   `getCurrentReduceMotionState`, and the device events "darkerSystemColorsChanged",
+ *   "screenReaderChanged" and "reduceMotionChanged";
  * - both, React/CoreModules/RCTDeviceInfo.mm and DeviceInfoModule.kt: "didUpdateDimensions"
  *   with the window's new metrics when the text size changes.
  */
@@ -17,7 +20,12 @@ jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityIn
 
 type Os = 'android' | 'ios';
 
-type NativeState = { isContrastOn: boolean; isReaderOn: boolean; announced: string[] };
+type NativeState = {
+  isContrastOn: boolean;
+  isReaderOn: boolean;
+  isMotionReduced?: boolean;
+  announced: string[];
+};
 
 /** The phone of the test that runs: the fakes read it when called, wherever they were made. */
 let native: NativeState = { isContrastOn: false, isReaderOn: false, announced: [] };
@@ -26,6 +34,8 @@ let nativeOs: Os = 'android';
 const androidModule = () => ({
   isHighTextContrastEnabled: (callback: (isOn: boolean) => void) => callback(native.isContrastOn),
   isTouchExplorationEnabled: (callback: (isOn: boolean) => void) => callback(native.isReaderOn),
+  isReduceMotionEnabled: (callback: (isOn: boolean) => void) =>
+    callback(native.isMotionReduced ?? false),
   announceForAccessibility: (message: string) => native.announced.push(message),
 });
 
@@ -33,13 +43,23 @@ const iosModule = () => ({
   getCurrentDarkerSystemColorsState: (resolve: (isOn: boolean) => void) =>
     resolve(native.isContrastOn),
   getCurrentVoiceOverState: (resolve: (isOn: boolean) => void) => resolve(native.isReaderOn),
+  getCurrentReduceMotionState: (resolve: (isOn: boolean) => void) =>
+    resolve(native.isMotionReduced ?? false),
   announceForAccessibility: (message: string) => native.announced.push(message),
   announceForAccessibilityWithOptions: (message: string) => native.announced.push(message),
 });
 
 const events = {
-  android: { contrast: 'highTextContrastDidChange', reader: 'touchExplorationDidChange' },
-  ios: { contrast: 'darkerSystemColorsChanged', reader: 'screenReaderChanged' },
+  android: {
+    contrast: 'highTextContrastDidChange',
+    reader: 'touchExplorationDidChange',
+    motion: 'reduceMotionDidChange',
+  },
+  ios: {
+    contrast: 'darkerSystemColorsChanged',
+    reader: 'screenReaderChanged',
+    motion: 'reduceMotionChanged',
+  },
 } as const;
 
 type Emitter = { emit(name: string, ...args: unknown[]): void };
@@ -112,6 +132,27 @@ describe.each<Os>(['android', 'ios'])('the system settings on %s', (os) => {
       'contrast false, reader false',
       'contrast false, reader true',
     ]);
+  });
+
+  it('reads reduced motion at start and follows it live, both ways', async () => {
+    const { port, emit } = phone(os, {
+      isContrastOn: false,
+      isReaderOn: false,
+      isMotionReduced: true,
+      announced: [],
+    });
+    await settle();
+    expect(port.current().isReduceMotionEnabled).toBe(true);
+
+    emit(events[os].motion, false);
+    expect(port.current().isReduceMotionEnabled).toBe(false);
+    emit(events[os].motion, true);
+    expect(port.current().isReduceMotionEnabled).toBe(true);
+    // The other settings are left as they were.
+    expect(port.current()).toMatchObject({
+      isIncreaseContrastEnabled: false,
+      isScreenReaderEnabled: false,
+    });
   });
 
   it('follows the text size the window metrics report', () => {

@@ -34,6 +34,14 @@ export const createAccessibility: CreateAccessibility = ({ os, diagnosticsSink: 
   AccessibilityInfo.addEventListener('screenReaderChanged', (isOn) =>
     store.update({ isScreenReaderEnabled: isOn }),
   );
+  // Both systems answer the same query and send the same event for reduced motion.
+  AccessibilityInfo.isReduceMotionEnabled().then(
+    (isOn) => store.update({ isReduceMotionEnabled: isOn }),
+    failed('reduced motion'),
+  );
+  AccessibilityInfo.addEventListener('reduceMotionChanged', (isOn) =>
+    store.update({ isReduceMotionEnabled: isOn }),
+  );
   // The text size comes with the window metrics; both systems send a change when it moves.
   store.update({ fontScale: Dimensions.get('window').fontScale });
   Dimensions.addEventListener('change', ({ window }) =>

@@ -8,12 +8,15 @@ export type SystemAccessibility = {
   fontScale: number;
   /** VoiceOver or TalkBack is on. */
   isScreenReaderEnabled: boolean;
+  /** iOS Reduce Motion, Android's "Remove animations" (animations at scale 0). */
+  isReduceMotionEnabled: boolean;
 };
 
 export const defaultSystemAccessibility: SystemAccessibility = Object.freeze({
   isIncreaseContrastEnabled: false,
   fontScale: 1,
   isScreenReaderEnabled: false,
+  isReduceMotionEnabled: false,
 });
 
 /** The system's accessibility settings, followed live, and the screen reader's voice. */

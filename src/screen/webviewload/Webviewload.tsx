@@ -8,7 +8,7 @@ import { LoadingIndicator } from './components/LoadingIndicator';
 import { LoadNoticeView } from './loadNotice/components/LoadNoticeView';
 import { MorePanelView } from './morePanel/components/MorePanelView';
 import { PortalWebView } from './webView/components/PortalWebView';
-import { useLoadAnnouncements } from './components/useAccessibility';
+import { useLoadAnnouncements, useReducedMotion } from './components/useAccessibility';
 import type { ScreenBody } from './types';
 import type { WebviewloadState } from './WebviewloadState';
 
@@ -61,6 +61,7 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
   const { body, isLoading, bar, loadNotice } = description;
   const { accessibility } = screen.context.ports;
   useLoadAnnouncements(accessibility, isLoading);
+  const isMotionReduced = useReducedMotion(accessibility);
   return (
     <View style={styles.page}>
       <View
@@ -80,7 +81,7 @@ export function Webviewload({ screen }: { screen: WebviewloadState }) {
           {loadNotice && <LoadNoticeView notice={loadNotice} accessibility={accessibility} />}
           {isLoading && !loadNotice && (
             <View style={styles.indicatorLayer} pointerEvents="none">
-              <LoadingIndicator />
+              <LoadingIndicator isMotionReduced={isMotionReduced} />
             </View>
           )}
         </View>

@@ -27,6 +27,7 @@ function Arc({ size }: { size: number }) {
 function createAnimation() {
   const cycle = new Animated.Value(0);
   return {
+    cycle,
     loop: Animated.loop(
       Animated.timing(cycle, {
         toValue: 1,
@@ -43,15 +44,20 @@ function createAnimation() {
 
 /**
  * The page-loading spinner: two concentric arcs turning in opposite directions, the inner
- * one half the size, pulsing, one cycle a second.
+ * one half the size, pulsing, one cycle a second. When the system asks for reduced motion
+ * the arcs stand still at rest (no turn, no pulse), and start again if it stops asking.
  */
-export function LoadingIndicator() {
-  const [{ loop, clockwise, counterClockwise, pulse }] = useState(createAnimation);
+export function LoadingIndicator({ isMotionReduced = false }: { isMotionReduced?: boolean }) {
+  const [{ cycle, loop, clockwise, counterClockwise, pulse }] = useState(createAnimation);
 
   useEffect(() => {
+    if (isMotionReduced) {
+      cycle.setValue(0);
+      return;
+    }
     loop.start();
     return () => loop.stop();
-  }, [loop]);
+  }, [cycle, loop, isMotionReduced]);
 
   return (
     <View

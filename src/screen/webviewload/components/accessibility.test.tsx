@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
+  Animated,
   StyleSheet,
   Text,
   type AccessibilityState,
@@ -200,6 +201,45 @@ describe('announcements of page loads', () => {
     change(setup, () => (setup.screen.progress = 0));
     await act(settle);
     expect(said).toEqual(['Loading page', 'Page loaded', 'Loading page']);
+  });
+});
+
+describe('the loading indicator and reduced motion', () => {
+  /** Whether the indicator's turning and pulsing runs, as started and stopped. */
+  function watchMotion(): { isRunning(): boolean } {
+    const makeLoop = Animated.loop;
+    let running = 0;
+    jest.spyOn(Animated, 'loop').mockImplementation((...args) => {
+      const loop = makeLoop(...args);
+      return {
+        ...loop,
+        start: (callback) => {
+          running += 1;
+          loop.start(callback);
+        },
+        stop: () => {
+          running -= 1;
+          loop.stop();
+        },
+      };
+    });
+    return { isRunning: () => running > 0 };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { system: 'asks for nothing', isReduced: false },
+    { system: 'asks for reduced motion', isReduced: true },
+  ])('when the system $system, it is still named "Loading"', ({ isReduced }) => {
+    const motion = watchMotion();
+    const setup = renderScreen({ isReduceMotionEnabled: isReduced });
+
+    expect(view.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(motion.isRunning()).toBe(!isReduced);
+    act(() => setup.fakes.accessibility.set({ isReduceMotionEnabled: !isReduced }));
+    expect(motion.isRunning()).toBe(isReduced);
+    expect(view.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   });
 });
 

@@ -20,6 +20,14 @@ export function useIncreasedContrast(port: AccessibilityPort): boolean {
   return useSystemAccessibility(port).isIncreaseContrastEnabled;
 }
 
+/**
+ * Whether the system asks for reduced motion now (iOS Reduce Motion, Android's "Remove
+ * animations"); re-renders only when that setting changes.
+ */
+export function useReducedMotion(port: AccessibilityPort): boolean {
+  return useSyncExternalStore(port.subscribe, () => port.current().isReduceMotionEnabled);
+}
+
 /** Announces `message` once when the component appears (a screen or a notice of the app's). */
 export function useAnnounceOnAppear(port: AccessibilityPort, message: string): void {
   const said = useRef(false);

@@ -10,6 +10,12 @@ export const pullToRefreshSettings: Readonly<RefreshIndicatorSettings> = Object.
   color: Object.freeze({ red: 33, green: 150, blue: 243 }),
 });
 
+/**
+ * The screen reader's way to refresh without dragging: an action on the container of every
+ * web view with pull-to-refresh (VoiceOver's actions rotor, TalkBack's actions menu).
+ */
+export const refreshPageAction = Object.freeze({ name: 'refresh', label: 'Refresh page' });
+
 type Listener = (isRefreshing: boolean) => void;
 
 /**
@@ -31,6 +37,14 @@ export class PullToRefreshController {
   pull(): void {
     this.setRefreshing(true);
     this.refreshAction();
+  }
+
+  /**
+   * A pull the page reported, or the screen reader's "Refresh page": the same refresh, not
+   * started again while one runs.
+   */
+  requestRefresh(): void {
+    if (this.settings.isEnabled && !this.refreshing) this.pull();
   }
 
   /** Stops the indicator of the web view that holds this controller. */

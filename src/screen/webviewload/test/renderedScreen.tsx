@@ -2,6 +2,7 @@ import { act, render, screen as view } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestContext, type Fakes } from '../../../../test/fakes';
+import type { SystemAccessibility } from '../../../platform/accessibility/types';
 import {
   resetNativeWebViews,
   setNativeOs,
@@ -34,11 +35,15 @@ export async function loadIconFonts(): Promise<void> {
 
 export type RenderedScreen = { screen: WebviewloadState; fakes: Fakes };
 
-/** The portal screen drawn on an Android phone over the native web view fakes. */
-export function renderScreen(): RenderedScreen {
+/**
+ * The portal screen drawn on an Android phone over the native web view fakes, with the
+ * system's accessibility settings `system` from the start.
+ */
+export function renderScreen(system: Partial<SystemAccessibility> = {}): RenderedScreen {
   resetNativeWebViews();
   setNativeOs('android');
   const { context, fakes } = createTestContext();
+  fakes.accessibility.set(system);
   const screen = new WebviewloadState(context);
   render(
     <SafeAreaProvider initialMetrics={metrics}>

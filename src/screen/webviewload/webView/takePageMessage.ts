@@ -19,6 +19,6 @@ export function takePageMessage(
   if (pageMessage?.kind !== 'pull' || !pullToRefresh?.settings.isEnabled) {
     return { pageMessage, isPulled: false };
   }
-  if (!pullToRefresh.isRefreshing) pullToRefresh.pull();
+  pullToRefresh.requestRefresh();
   return { pageMessage, isPulled: true };
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen as view } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { createTestContext, settle, type Fakes } from '../../../../../test/fakes';
@@ -389,6 +389,80 @@ describe('pull to refresh', () => {
     page.deliver();
     await act(settle);
     expect(reloads(rendered.native)).toBe(0);
+  });
+});
+
+/**
+ * The screen reader's "Refresh page". React Native hands `accessibilityActions` to the
+ * native view and calls `onAccessibilityAction` with the action's name when the reader
+ * performs one: Android's ReactAccessibilityDelegate.kt adds each action to the node
+ * (a label, an id of its own for a custom name) and, when TalkBack performs it, sends
+ * "topAccessibilityAction" with `actionName`; iOS's RCTViewComponentView.mm makes each a
+ * UIAccessibilityCustomAction named by its label and, when VoiceOver performs it, sends the
+ * action's name, found again from the label.
+ */
+describe('the "Refresh page" action', () => {
+  const indicator = () => view.queryByTestId('pull-to-refresh-indicator');
+  /** The host views that hand accessibility actions to the phone. */
+  const offering = () =>
+    view.UNSAFE_root.findAll(
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && node.props.accessibilityActions !== undefined,
+    );
+  /** What the native side does when the reader performs the action it lists as `label`. */
+  function perform(label: string) {
+    const [container] = offering();
+    const actions = container!.props.accessibilityActions as { name: string; label: string }[];
+    const action = actions.find((candidate) => candidate.label === label);
+    if (!action) throw new Error(`no action ${label} is offered`);
+    fireEvent(container!, 'accessibilityAction', { nativeEvent: { actionName: action.name } });
+  }
+
+  it.each<[OperatingSystem, Record<string, unknown>]>([
+    // TalkBack lists the actions of the view it is on: the container is a stop, named.
+    ['android', { accessible: true, accessibilityLabel: 'Portal' }],
+    // An accessible view would hide the page from VoiceOver: the container stays plain.
+    ['ios', {}],
+  ])('on %s is offered by the container and runs the pull’s refresh once', async (os, stop) => {
+    const rendered = renderLiveWebView(os);
+    act(() => rendered.native.finishLoad());
+    await act(settle);
+    const [container] = offering();
+    const { accessibilityActions, accessible, accessibilityLabel } = container!.props;
+    expect({ accessibilityActions, accessible, accessibilityLabel }).toEqual({
+      accessibilityActions: [{ name: 'refresh', label: 'Refresh page' }],
+      ...stop,
+    });
+
+    act(() => perform('Refresh page'));
+    await act(settle);
+    expect(reloads(rendered.native)).toBe(1);
+    expect(indicator()).not.toBeNull();
+    // A second request while the page reloads starts nothing more, as a second pull would not.
+    act(() => perform('Refresh page'));
+    await act(settle);
+    expect(reloads(rendered.native)).toBe(1);
+
+    act(() => rendered.native.finishLoad());
+    await act(settle);
+    expect(indicator()).toBeNull();
+  });
+
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s does nothing during an online test, as the pull does',
+    async (os) => {
+      const rendered = renderLiveWebView(os);
+      rendered.screen.isOnlineTest = true;
+      act(() => perform('Refresh page'));
+      await act(settle);
+      expect(reloads(rendered.native)).toBe(0);
+      expect(indicator()).toBeNull();
+    },
+  );
+
+  it('is not offered by a view without pull-to-refresh', () => {
+    renderLiveWebView('android', (webView) => ({ ...webView, pullToRefresh: null }));
+    expect(offering()).toEqual([]);
   });
 });
 

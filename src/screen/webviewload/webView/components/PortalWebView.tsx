@@ -1,10 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import { handledSchemes, schemeOf } from '../navigationPolicy';
 import { documentStartScript, newSecret } from '../pageScripts';
 import { takePageMessage } from '../takePageMessage';
 import { failingUrl } from '../failingUrl';
+import {
+  refreshPageAction,
+  type PullToRefreshController,
+} from '../../pullToRefresh/PullToRefreshController';
 import type { WebViewHandlers } from '../../types';
 import {
   assignScript,
@@ -51,6 +55,30 @@ export function createLoadGate(
 }
 
 /**
+ * What the container of a web view with pull-to-refresh offers a screen reader: "Refresh
+ * page", which runs the pull's refresh. TalkBack offers only the focused view's actions, so
+ * on Android the container is a stop of its own, named after the page it holds. On iOS an
+ * accessible view hides what it holds from VoiceOver, so the container stays a plain one
+ * and the page's own elements stay reachable.
+ */
+function refreshActionProps(
+  os: PortalWebViewProps['os'],
+  controller: PullToRefreshController | null,
+) {
+  if (!controller) return {};
+  return {
+    accessibilityActions: [refreshPageAction],
+    onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) => {
+      if (nativeEvent.actionName === refreshPageAction.name) controller.requestRefresh();
+    },
+    ...(os === 'android' ? { accessible: true, accessibilityLabel: portalLabel } : {}),
+  };
+}
+
+/** The web view's name for a screen reader, as the simulator's frame is titled. */
+const portalLabel = 'Portal';
+
+/**
  * The live web view on react-native-webview. Its parent keys it by generation, so every
  * prop below is fixed for the view's life; only the refresh indicator follows state.
  */
@@ -77,7 +105,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
   };
 
   return (
-    <View style={styles.webView}>
+    <View style={styles.webView} {...refreshActionProps(os, pullToRefresh)}>
       <NativeWebView
         ref={handle}
         testID={`portal-webview-${webView.generation}`}

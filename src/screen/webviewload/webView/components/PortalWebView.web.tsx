@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   callHost,
+  offerAccessibilityAction,
   registerWebView,
   type WebViewEventHandler,
 } from '../../../../platform/simulatorBridge.web';
@@ -14,6 +15,7 @@ import type { PageSecrets } from '../pageMessages';
 import { documentStartScript, newSecret } from '../pageScripts';
 import { takePageMessage } from '../takePageMessage';
 import type { PortalWebViewProps } from './PortalWebView.types';
+import { refreshPageAction } from '../../pullToRefresh/PullToRefreshController';
 import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicator';
 import { simulatedWebViewController } from './simulatedWebViewController.web';
 import { useIsRefreshing } from '../../pullToRefresh/components/useIsRefreshing';
@@ -70,6 +72,11 @@ export function PortalWebView({ webView, os }: PortalWebViewProps) {
 
   useLayoutEffect(() => {
     const unregister = registerWebView(frameName, eventHandler(webView, os, secrets));
+    // The phones' container offers "Refresh page" to the screen reader; the host plays it.
+    const { pullToRefresh } = webView;
+    const withdrawRefresh = pullToRefresh
+      ? offerAccessibilityAction(refreshPageAction.label, () => pullToRefresh.requestRefresh())
+      : () => {};
     callHost('webViewMounted', {
       frameName,
       kind: webView.kind,
@@ -80,6 +87,7 @@ export function PortalWebView({ webView, os }: PortalWebViewProps) {
     webView.handlers.onCreated(simulatedWebViewController(frameName));
     return () => {
       unregister();
+      withdrawRefresh();
       callHost('webViewUnmounted', { frameName }).catch(() => {});
     };
   }, [frameName, webView, os, secrets, startScript]);

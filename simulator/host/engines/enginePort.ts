@@ -1,0 +1,125 @@
+/**
+ * What the simulator's web view emulator needs of a browser engine: Chromium (through
+ * playwright-core) plays Android's web view, WebKitGTK (through the shell in `webkit/`)
+ * the iPhone's. The emulator keeps the table of what each phone reports; an engine only
+ * loads pages, runs the host's scripts, carries the page's messages, holds navigations
+ * for a decision and reports what happened, in the engine's own terms.
+ *
+ * Types only: nothing here runs.
+ */
+import type { Cookie } from '../../../src/platform/cookieStore/types';
+
+/** Where a script runs: with the page's own scripts, or in the host's world they cannot reach. */
+export type ScriptWorld = 'page' | 'host';
+
+/** A script run at the start of every document, before any script of the page. */
+export type DocumentStartScript = {
+  source: string;
+  world: ScriptWorld;
+  /** Every frame (the default), or the main frame alone. */
+  allFrames?: boolean;
+};
+
+/** One web view of the phone: its place on the screen, in CSS pixels. */
+export type EngineViewOptions = {
+  viewId: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  userAgent?: string;
+};
+
+/** A navigation held until the host decides: every one, other apps' schemes included. */
+export type EngineNavigation = {
+  viewId: string;
+  url: string;
+  navigationType: 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+  isUserGesture: boolean;
+  isRedirect: boolean;
+  isNewWindow: boolean;
+};
+
+/** What a frame's document told the host from the host's world. */
+export type EngineFrameReport =
+  | { type: 'start'; isMainFrame: boolean; url: string }
+  | {
+      type: 'navigate';
+      isMainFrame: boolean;
+      /** The frame's address when the navigation began. */
+      url: string;
+      destination: string;
+      navigationType: string;
+      hashChange: boolean;
+      userInitiated: boolean;
+    };
+
+/** Why a load failed, as the engine says it; `isOffline` while the phone has no network. */
+export type EngineLoadFailure = {
+  viewId: string;
+  url: string;
+  domain: string;
+  code: number;
+  message: string;
+  isOffline: boolean;
+};
+
+/** What a web view reports, unasked. */
+export type EngineEvents = {
+  /** A message on the app's channel, and whether its frame is the view's main frame. */
+  message: { viewId: string; isMainFrame: boolean; body: unknown };
+  frame: { viewId: string } & EngineFrameReport;
+  load: { viewId: string; phase: 'started' | 'redirected' | 'committed' | 'finished'; url: string };
+  progress: { viewId: string; percent: number };
+  loadFailed: EngineLoadFailure;
+  /** A response the view cannot show: the app decides what a download does. */
+  download: { viewId: string; url: string };
+  /** The view's page process ended. */
+  terminated: { viewId: string; reason: number };
+};
+
+export type EngineEventName = keyof EngineEvents;
+
+/** What the host answers to a held navigation: true lets it go on. */
+export type NavigationDecider = (navigation: EngineNavigation) => Promise<boolean> | boolean;
+
+/** One touch point of a finger on a view, in the view's own CSS pixels. */
+export type EngineTouch = {
+  viewId: string;
+  phase: 'begin' | 'move' | 'end' | 'cancel';
+  x: number;
+  y: number;
+};
+
+/** The kinds of web data the phones clear. */
+export type WebDataKind = 'cookies' | 'cache' | 'storage';
+
+/** One running engine with the phone's web data (cookies, caches, storage). */
+export interface EnginePort {
+  /** The engine's name, for the logs only: the emulator never branches on it. */
+  readonly name: string;
+  createView(options: EngineViewOptions): Promise<{ userAgent: string }>;
+  destroyView(viewId: string): Promise<void>;
+  /** Adds a document-start script to the view's next documents. */
+  addDocumentStartScript(viewId: string, script: DocumentStartScript): Promise<void>;
+  load(viewId: string, url: string): Promise<void>;
+  reload(viewId: string): Promise<void>;
+  /** The view's main frame address, as the engine holds it. */
+  url(viewId: string): Promise<string | null>;
+  /** Runs `source` in the view's main frame; its value as JSON. */
+  evaluate(viewId: string, source: string, world?: ScriptWorld): Promise<unknown>;
+  /** Who decides every navigation; until one is set, each is let through. */
+  setNavigationDecider(decider: NavigationDecider): void;
+  on<E extends EngineEventName>(event: E, listener: (payload: EngineEvents[E]) => void): void;
+  /** Cookies that `url` would send, HttpOnly ones included; every cookie without `url`. */
+  cookies(url?: string): Promise<Cookie[]>;
+  setCookie(url: string, cookie: Cookie): Promise<void>;
+  clearWebData(kinds: readonly WebDataKind[]): Promise<void>;
+  /** Takes every view off the network (each load then fails) or puts it back. */
+  setOffline(isOffline: boolean): Promise<void>;
+  /** A trusted touch point, as the touch screen reports it. */
+  touch(point: EngineTouch): Promise<void>;
+  /** The view as drawn now, as PNG. */
+  screenshot(viewId: string): Promise<Buffer>;
+  close(): Promise<void>;
+}
