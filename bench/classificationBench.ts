@@ -5,6 +5,7 @@ import {
 } from '../src/screen/webviewload/classification/classificationSteps';
 import { moreEntryCopies } from '../src/screen/webviewload/morePanel/moreEntryHandlers';
 import { nonRefreshingClassification } from '../src/screen/webviewload/classification/nonRefreshingClassification';
+import { defaultSettings, isPortalAddress } from '../src/utils/settings';
 import { benchScreen } from './benchScreen';
 import {
   fastestOfRounds,
@@ -31,7 +32,7 @@ function parseUrl(address: string): void {
 
 /**
  * One page load's classification, called directly: the load-stop handler's cookie wait
- * is not part of it. Each address is timed in batches of its own, so the figures are per
+ * and its origin check (made once per load, for the cookies as well) are not part of it. Each address is timed in batches of its own, so the figures are per
  * load; the baseline is one `new URL` of the same address, the least any web view host
  * does per navigation, timed in turn with the classifications.
  */
@@ -44,13 +45,14 @@ export function classificationBench(): void {
 
   for (const pass of ['warm-up', 'measured'] as const) {
     for (const address of corpus) {
+      const isPortalPage = isPortalAddress(defaultSettings, address);
       const [url, ...classified] = fastestOfRounds(
         [
           () => parseUrl(address),
           ...variants.map(
             ([, steps], i) =>
               () =>
-                classifyPage(setups[i]!.screen, address, steps),
+                classifyPage(setups[i]!.screen, address, steps, isPortalPage),
           ),
         ],
         repsPerAddress,
@@ -94,7 +96,7 @@ function lengthScaling(): void {
       const urlRuns: number[] = [];
       for (let i = 0; i < 7; i += 1) {
         urlRuns.push(nsPerCall(() => parseUrl(address), reps));
-        runs.push(nsPerCall(() => classifyPage(screen, address, mainClassification), reps));
+        runs.push(nsPerCall(() => classifyPage(screen, address, mainClassification, true), reps));
         dropPendingSteps();
       }
       const ns = median(runs);

@@ -24,7 +24,7 @@ export function rebuildBench(): void {
 
   for (const pass of ['warm-up', 'measured'] as const) {
     corpus.forEach((address, i) => {
-      classifyPage(screen, address, mainClassification);
+      classifyPage(screen, address, mainClassification, true);
       screen.progress = 1;
       if (i % 3 === 0) bottomBar(screen)?.onTap(i % 6);
       if (i % 2 === 0) fakes.scheduler.advance(250);

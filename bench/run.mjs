@@ -23,6 +23,7 @@ beside it in the same run, and prints PASS or FAIL for each target:
   (d) start-up in the simulator, stage by stage, against a floor page
   (e) tab switch in the simulator, Android and iOS, against a floor page
   (f) release bundles (Hermes bytecode) against a bare web view entry
+  (g) masking of a diagnostic line against one plain scan of it
 
 It ends with one line counting the targets that pass. A missed target is a figure, not an
 error: the command fails only when a benchmark cannot run. It takes a few minutes and loads

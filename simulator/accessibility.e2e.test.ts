@@ -89,11 +89,17 @@ const barOverAnyBody = (labels: string[], selectedIndex: number) => (screen: Scr
 async function backToTestsTab(run: Run): Promise<void> {
   const { simulator, S } = run;
   await simulator.tapTab('Summary');
-  await simulator.waitForScreen(isLoaded);
+  await simulator.waitForScreen(isLoaded, 'a loaded page');
   await simulator.portalLoad(`${S}/#/homework-list?summary=true&userType=1&linkedUser=0`);
-  await simulator.waitForScreen(hasBar(tabLabels.standardTabs, 0));
+  await simulator.waitForScreen(
+    hasBar(tabLabels.standardTabs, 0),
+    'the bar of the student portal, Summary selected',
+  );
   await simulator.tapTab('Tests');
-  await simulator.waitForScreen(hasBar(tabLabels.standardTabs, 1));
+  await simulator.waitForScreen(
+    hasBar(tabLabels.standardTabs, 1),
+    'the bar of the student portal, Tests selected',
+  );
 }
 
 /** The Tests tab's view loads a self-study page with these markers. */
@@ -234,7 +240,7 @@ const noticeStates: AppState[] = [
     state: 'the notice over a page that failed to load offline',
     reach: async ({ simulator, S }) => {
       await simulator.setNetwork(true);
-      await simulator.waitForScreen(isLoaded);
+      await simulator.waitForScreen(isLoaded, 'a loaded page');
       await simulator.setNetwork(false);
       await simulator.portalLoad(`${S}/#/testlist`);
     },
@@ -297,9 +303,9 @@ async function settledScreen(
   simulator: Simulator,
   check: (screen: ScreenData) => boolean,
 ): Promise<ScreenData> {
-  await simulator.waitForScreen(check);
+  await simulator.waitForScreen(check, 'the state reached');
   await new Promise((resolve) => setTimeout(resolve, 300));
-  return simulator.waitForScreen(check);
+  return simulator.waitForScreen(check, 'the state still there a moment later');
 }
 
 /** Where the keyboard's focus is on the app's page: the web view, or a control by its name. */
@@ -569,7 +575,7 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
       expect(printed).toEqual(
         expect.arrayContaining([
           'system: contrast on, font-scale 1, screen-reader on, reduce-motion off',
-          expect.stringContaining('fontScale is a number from 0.5 to 3.5'),
+          'system font-scale takes a number from 0.5 to 3.5 (1 is the default, 2 is 200 %), not "9"; now contrast on, font-scale 1, screen-reader on, reduce-motion off',
           'system: contrast on, font-scale 2, screen-reader on, reduce-motion off',
           'system: contrast on, font-scale 2, screen-reader on, reduce-motion on',
         ]),

@@ -3,7 +3,7 @@
  * WCAG 2.2 A and AA rules, the touch targets, and the layout at a larger text size. The
  * portal's pages are the portal's: its frames are left out of every check.
  */
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
@@ -23,18 +23,30 @@ export type AccessibilityViolation = {
   targets: string[];
 };
 
-/** axe-core's WCAG 2.2 A/AA rules over the app's page, the web views' frames left out. */
+/** What axe leaves out: the web views' frames and the phone's own parts. */
+const axeExcluded = [
+  'iframe',
+  // The phone's own status bar, gesture handle and notifications are the system's.
+  '#simulator-status-bar',
+  '#simulator-gesture-handle',
+  '[data-testid^="simulator-notification-"]',
+];
+
+/**
+ * axe-core's WCAG 2.2 A/AA rules over the app's page, the web views' frames left out.
+ * axe runs in the page's main frame alone, put there as its own script, as axe's
+ * Playwright wrapper does it for one frame.
+ */
 export async function axeViolations(page: Page): Promise<AccessibilityViolation[]> {
-  const results = await new AxeBuilder({ page })
-    // Options first: they replace what withTags sets.
-    .options({ iframes: false })
-    .withTags(wcag22aaTags)
-    .exclude('iframe')
-    // The phone's own status bar, gesture handle and notifications are the system's.
-    .exclude('#simulator-status-bar')
-    .exclude('#simulator-gesture-handle')
-    .exclude('[data-testid^="simulator-notification-"]')
-    .analyze();
+  await page.evaluate(axe.source);
+  const results = await page.evaluate(
+    ({ exclude, tags }) =>
+      (window as unknown as { axe: typeof axe }).axe.run(
+        { exclude: exclude.map((selector) => [selector]) },
+        { iframes: false, runOnly: { type: 'tag', values: tags } },
+      ),
+    { exclude: axeExcluded, tags: wcag22aaTags },
+  );
   return results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact ?? null,

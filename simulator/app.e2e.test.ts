@@ -50,22 +50,22 @@ function showsLoaded(url?: string) {
   };
 }
 
-function barLabels(screen: ScreenData): string[] | null {
-  return isRunning(screen) && screen.bar ? screen.bar.labels : null;
-}
-
 const selfStudyRoute =
   '/#/homework-list?summary=true&userType=0&planid=42&task=1&linkedUser=1&onlyTask=1';
 
 /** Signed in with the self-study account with tasks, its page classified. */
 async function signedIn(options: SimulatorOptions = {}): Promise<Simulator> {
   const simulator = await launch(options);
-  await simulator.waitForScreen(showsLoaded());
+  await simulator.waitForScreen(showsLoaded(), 'the launch page');
   await simulator.signIn('self-study-tasks');
   await simulator.waitForScreen(
-    (screen) =>
-      showsLoaded(`${S}${selfStudyRoute}`)(screen) &&
-      barLabels(screen)?.join() === ['Summary', 'Task', 'More'].join(),
+    {
+      app: 'running',
+      isLoading: false,
+      body: { kind: 'webView', url: `${S}${selfStudyRoute}` },
+      bar: { labels: ['Summary', 'Task', 'More'] },
+    },
+    'the self-study page with its bar',
   );
   if (simulator.platform === 'ios') {
     // iOS reloads the page once, a second after the portal's sign-in message.
@@ -73,8 +73,12 @@ async function signedIn(options: SimulatorOptions = {}): Promise<Simulator> {
       () =>
         simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop')
           .length >= 3,
+      'the iOS reload after sign-in',
     );
-    await simulator.waitForScreen(showsLoaded(`${S}${selfStudyRoute}`));
+    await simulator.waitForScreen(
+      showsLoaded(`${S}${selfStudyRoute}`),
+      'the self-study page after the iOS reload',
+    );
   }
   return simulator;
 }
@@ -92,7 +96,7 @@ describe('launch address', () => {
   ])('on %s carries the install token and the device part', async (platform, devicePart) => {
     const deviceDir = newDeviceDir();
     const simulator = await launch({ platform, deviceDir });
-    const screen = await simulator.waitForScreen(showsLoaded());
+    const screen = await simulator.waitForScreen(showsLoaded(), 'the launch page');
     const preferences = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
       fcmtoken: string;
     };
@@ -107,10 +111,14 @@ describe('launch address', () => {
   it('keeps the token of the install across starts of the app', async () => {
     const deviceDir = newDeviceDir();
     const first = await launch({ deviceDir });
-    const firstUrl = webViewOf(await first.waitForScreen(showsLoaded()))?.initialUrl;
+    const firstUrl = webViewOf(
+      await first.waitForScreen(showsLoaded(), 'the launch page'),
+    )?.initialUrl;
     await harness.close(first);
     const second = await launch({ deviceDir });
-    const secondUrl = webViewOf(await second.waitForScreen(showsLoaded()))?.initialUrl;
+    const secondUrl = webViewOf(
+      await second.waitForScreen(showsLoaded(), 'the launch page on the second start'),
+    )?.initialUrl;
     expect(secondUrl).toBe(firstUrl);
   });
 });
@@ -129,6 +137,7 @@ describe('a self-study page with tasks', () => {
     const after = await simulator.waitForScreen(
       (screen) =>
         (webViewOf(screen)?.generation ?? 0) > oldView.generation && showsLoaded()(screen),
+      'a new web view with its page',
     );
     expect(webViewOf(after)).toMatchObject({ webViewKind: 'main', initialUrl: strings.taskUrl });
     expect(isRunning(after) && after.bar?.selectedIndex).toBe(1);
@@ -186,7 +195,7 @@ describe('a tab tapped offline', () => {
 describe('cookies', () => {
   it('rewrites the portal cookies to expire three days after the load, HttpOnly kept', async () => {
     const simulator = await launch();
-    await simulator.waitForScreen(showsLoaded());
+    await simulator.waitForScreen(showsLoaded(), 'the launch page');
     const loadedAt = Date.now();
     const session = async () =>
       (await simulator.cookies(`${S}/`)).find((cookie) => cookie.name === 'quorvel_session');
@@ -209,9 +218,15 @@ describe('update required', () => {
     await harness.close(first);
 
     const simulator = await launch({ deviceDir, versionReply: 'required' });
-    const screen = await simulator.waitForScreen((s) => isRunning(s) && s.dialog !== null);
+    const screen = await simulator.waitForScreen(
+      (s) => isRunning(s) && s.dialog !== null,
+      'the update dialog',
+    );
     expect(isRunning(screen) && screen.dialog?.title).toBe('Update required');
-    await simulator.waitForEvent((event) => event.kind === 'webViewMounted');
+    await simulator.waitForEvent(
+      (event) => event.kind === 'webViewMounted',
+      'the hidden web view mounted',
+    );
     const cookiesLeft = () => simulator.cookies(`${S}/`);
     const deadline = Date.now() + 10_000;
     while ((await cookiesLeft()).length > 0 && Date.now() < deadline) {
@@ -222,6 +237,7 @@ describe('update required', () => {
     await simulator.tap('Update');
     await simulator.waitForEvent(
       (event) => event.kind === 'platform' && event.event.type === 'storePage',
+      'the store page opened',
     );
     expect(await simulator.back()).toBe('handled');
     const still = await simulator.screen();
@@ -243,6 +259,7 @@ describe('More panel', () => {
     await simulator.tapTab('More');
     const panel = await simulator.waitForScreen(
       (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+      'the More panel',
     );
     expect(isRunning(panel) && panel.body).toMatchObject({
       title: 'More from us',
@@ -250,7 +267,10 @@ describe('More panel', () => {
     });
 
     await simulator.tap('SETTINGS');
-    const settings = await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
+    const settings = await simulator.waitForScreen(
+      showsLoaded(`${S}/#/settings`),
+      'the settings page',
+    );
     expect(webViewOf(settings)).toMatchObject({
       webViewKind: 'moreEntry',
       initialUrl: strings.settings,
@@ -259,6 +279,7 @@ describe('More panel', () => {
     await simulator.tapTab('More');
     await simulator.waitForScreen(
       (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+      'the More panel again',
     );
   });
 
@@ -267,6 +288,7 @@ describe('More panel', () => {
     await simulator.tapTab('More');
     await simulator.waitForScreen(
       (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+      'the More panel',
     );
     await simulator.tap('PROGRESS REPORT');
 
@@ -275,9 +297,11 @@ describe('More panel', () => {
         event.kind === 'platform' &&
         event.event.type === 'externalOpen' &&
         event.event.url.includes(strings.progressReport),
+      'the progress report handed over',
     );
     const back = await simulator.waitForScreen(
       (screen) => isRunning(screen) && screen.body?.kind === 'morePanel',
+      'the More panel back after the hand-over',
     );
     expect(isRunning(back) && back.bar?.labels).toEqual(['Summary', 'Task', 'More']);
     expect(handOver).toMatchObject({
@@ -297,7 +321,7 @@ describe('sign-out page', () => {
   ])('leaves the app on %s', async (platform, closed) => {
     const simulator = await signedIn({ platform });
     await simulator.portalTapLink('Sign out');
-    const event = await simulator.waitForEvent((e) => e.kind === 'appClosed');
+    const event = await simulator.waitForEvent((e) => e.kind === 'appClosed', 'the app closed');
     expect(event).toMatchObject(closed);
     expect(await simulator.screen()).toMatchObject({ app: 'closed' });
   });
@@ -310,6 +334,7 @@ describe('permission requests', () => {
     await simulator.portalLoad(foreign);
     const denied = await simulator.waitForEvent(
       (event) => event.kind === 'webView' && event.event.type === 'permission',
+      'the permission answer',
     );
     expect(denied).toMatchObject({
       event: {
@@ -323,6 +348,7 @@ describe('permission requests', () => {
     const granted = await simulator.waitForEvent(
       (event) =>
         event.kind === 'webView' && event.event.type === 'permission' && event.event.origin === S,
+      "the portal's permission answer",
     );
     expect(granted).toMatchObject({ answer: { action: 'grant' } });
   });
@@ -336,7 +362,10 @@ describe('push messages', () => {
       data: { kind: 'homework' },
     });
     expect(isDelivered).toBe(true);
-    const screen = await simulator.waitForScreen((s) => isRunning(s) && s.notifications.length > 0);
+    const screen = await simulator.waitForScreen(
+      (s) => isRunning(s) && s.notifications.length > 0,
+      'a notification on screen',
+    );
     expect(isRunning(screen) && screen.notifications).toEqual([
       { title: 'Homework', body: 'Fractions are due tomorrow' },
     ]);
@@ -350,7 +379,7 @@ describe("secrets in the app's lines", () => {
   it('masks the push token and named secrets of a message that opens the app', async () => {
     const deviceDir = newDeviceDir();
     const simulator = await launch({ deviceDir });
-    await simulator.waitForScreen(showsLoaded());
+    await simulator.waitForScreen(showsLoaded(), 'the launch page');
     const { fcmtoken } = JSON.parse(readFileSync(join(deviceDir, 'preferences.json'), 'utf8')) as {
       fcmtoken: string;
     };
@@ -358,6 +387,7 @@ describe("secrets in the app's lines", () => {
     await simulator.push({ notification: { title: 'T', body: 'B' }, data }, 'opened');
     await simulator.waitForEvent(
       (e) => e.kind === 'diagnostic' && e.line.startsWith('notification opened the app'),
+      'the line of the opened notification',
     );
     const lines = simulator
       .events()
@@ -377,22 +407,29 @@ describe('pull to refresh', () => {
       const simulator = await launch({ platform });
       const loadStops = () =>
         simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop');
-      await simulator.waitForEvent((e) => e.kind === 'webView' && e.event.type === 'loadStop');
+      await simulator.waitForEvent(
+        (e) => e.kind === 'webView' && e.event.type === 'loadStop',
+        'the first page load',
+      );
       const before = loadStops().length;
       expect(await simulator.pull()).toBe(true);
-      await simulator.waitForEvent(() => loadStops().length > before);
-      const screen = await simulator.waitForScreen((s) => isRunning(s) && !s.isRefreshing);
+      await simulator.waitForEvent(() => loadStops().length > before, 'the reload after the pull');
+      const screen = await simulator.waitForScreen(
+        (s) => isRunning(s) && !s.isRefreshing,
+        'the pull indicator gone',
+      );
       expect(webViewOf(screen)?.url).toBe(webViewOf(screen)?.initialUrl);
     },
   );
 
   it('starts only at the top of the page, outside a scrolled list and an opted-out chart', async () => {
     const simulator = await launch({ platform: 'ios' });
-    await simulator.waitForScreen(showsLoaded());
+    await simulator.waitForScreen(showsLoaded(), 'the launch page');
     const history = `${S}/#/history`;
     await simulator.portalLoad(history);
     await simulator.waitForEvent(
       (e) => e.kind === 'webView' && e.event.type === 'loadStop' && e.event.url === history,
+      'the History page loaded',
     );
     const loadStops = () => webViewEvents(simulator, 'loadStop').length;
     const before = loadStops();
@@ -404,9 +441,10 @@ describe('pull to refresh', () => {
 
     await simulator.portalScroll('#done-list', 0);
     expect(await simulator.pull('#done-list')).toBe(true);
-    await simulator.waitForEvent(() => loadStops() > before);
+    await simulator.waitForEvent(() => loadStops() > before, 'the reload after the pull');
     await simulator.waitForScreen(
       (s) => showsLoaded(history)(s) && isRunning(s) && !s.isRefreshing,
+      'the History page again, the indicator gone',
     );
   });
 });
@@ -499,6 +537,7 @@ describe('page events on the phone schedule', () => {
       await simulator.portalLoad(slow);
       await simulator.waitForScreen((screen) => isRunning(screen) && screen.isLoading, {
         timeoutMs: delayMs - 1500,
+        description: 'the spinner of the slow page',
       });
       await simulator.tapTab('Task');
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -509,6 +548,7 @@ describe('page events on the phone schedule', () => {
       const stop = await simulator.waitForEvent(
         (e): e is WebViewEventOf<'loadStop'> =>
           e.kind === 'webView' && e.event.type === 'loadStop' && e.event.url === slow,
+        'the slow page loaded',
       );
       const start = webViewEvents(simulator, 'loadStart').find((e) => e.event.url === slow)!;
       // iOS reports the start before the first bytes, Android when the page commits.
@@ -522,13 +562,17 @@ describe('page events on the phone schedule', () => {
 describe('a load that ends in a download', () => {
   it('reports the download and leaves the page on show, loaded', async () => {
     const simulator = await launch();
-    const loaded = await simulator.waitForScreen(showsLoaded());
+    const loaded = await simulator.waitForScreen(showsLoaded(), 'the launch page');
     const download = `${S}/api/download?file=worksheet.pdf`;
     await simulator.portalLoad(download);
     await simulator.waitForEvent(
       (e) => e.kind === 'webView' && e.event.type === 'download' && e.event.url === download,
+      'the download',
     );
-    const after = await simulator.waitForScreen(showsLoaded(webViewOf(loaded)!.url!));
+    const after = await simulator.waitForScreen(
+      showsLoaded(webViewOf(loaded)!.url!),
+      'the same page after the download',
+    );
     expect(webViewOf(after)?.generation).toBe(webViewOf(loaded)?.generation);
   });
 });
@@ -543,11 +587,12 @@ describe('navigations offered to the decision', () => {
     ],
   ])('hands a foreign scheme from %s to another app', async (_how, navigate, url) => {
     const simulator = await launch();
-    const loaded = await simulator.waitForScreen(showsLoaded());
+    const loaded = await simulator.waitForScreen(showsLoaded(), 'the launch page');
     await navigate(simulator);
     await simulator.waitForEvent(
       (event) =>
         event.kind === 'platform' && event.event.type === 'externalOpen' && event.event.url === url,
+      'the hand-over to the browser',
     );
     expect(webViewEvents(simulator, 'navigation').find((e) => e.event.url === url)).toMatchObject({
       answer: { decision: 'cancel' },
@@ -566,10 +611,12 @@ describe('a hand-over to another app', () => {
     await simulator.waitForEvent(
       (event) =>
         event.kind === 'platform' && event.event.type === 'externalOpen' && event.event.url === url,
+      'the hand-over to the browser',
     );
     await simulator.tapTab('Task');
     const after = await simulator.waitForScreen(
       (screen) => webViewOf(screen)?.initialUrl === strings.taskUrl,
+      'the Task web view',
     );
     expect(isRunning(after) && after.bar?.selectedIndex).toBe(1);
   });
@@ -578,39 +625,48 @@ describe('a hand-over to another app', () => {
 describe('a failed load', () => {
   it('on iOS keeps the page on show, and the next portal address opens', async () => {
     const simulator = await launch({ platform: 'ios' });
-    const loaded = await simulator.waitForScreen(showsLoaded());
+    const loaded = await simulator.waitForScreen(showsLoaded(), 'the launch page');
     await simulator.portalLoad(unreachable);
     await simulator.waitForEvent(
       (event) => event.kind === 'webView' && event.event.type === 'loadError',
+      'the failed load',
     );
-    const after = await simulator.waitForScreen(showsLoaded(webViewOf(loaded)!.url!));
+    const after = await simulator.waitForScreen(
+      showsLoaded(webViewOf(loaded)!.url!),
+      'the page kept after the failed load',
+    );
     expect(webViewOf(after)?.generation).toBe(webViewOf(loaded)?.generation);
     expect(webViewEvents(simulator, 'loadStop').map((e) => e.event.url)).not.toContain(unreachable);
 
     await simulator.portalLoad(`${S}/#/settings`);
-    await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
+    await simulator.waitForScreen(showsLoaded(`${S}/#/settings`), 'the settings page');
   });
 
   it('on Android reports the load finished, then failed; its error page pulls nothing', async () => {
     const unreachable = `${S}/unreachable`;
     const simulator = await launch({ platform: 'android' });
-    await simulator.waitForScreen(showsLoaded());
+    await simulator.waitForScreen(showsLoaded(), 'the launch page');
     await simulator.portalLoad(unreachable);
     await simulator.waitForEvent(
       (event) => event.kind === 'webView' && event.event.type === 'loadError',
+      'the failed load',
     );
     const failed = simulator
       .events()
       .filter((e) => e.kind === 'webView' && 'url' in e.event && e.event.url === unreachable)
       .map((e) => (e.kind === 'webView' ? e.event.type : ''));
     expect(failed).toEqual(['navigation', 'loadStop', 'loadError']);
-    expect(webViewOf(await simulator.waitForScreen(showsLoaded(unreachable)))).toBeTruthy();
+    expect(
+      webViewOf(
+        await simulator.waitForScreen(showsLoaded(unreachable), 'the failed address shown'),
+      ),
+    ).toBeTruthy();
 
     // The error page is the web view's own, not the portal's: whatever its script posts is
     // refused, so a pull there does nothing.
     expect(await simulator.pull()).toBe(false);
     await simulator.portalLoad(`${S}/#/settings`);
-    await simulator.waitForScreen(showsLoaded(`${S}/#/settings`));
+    await simulator.waitForScreen(showsLoaded(`${S}/#/settings`), 'the settings page');
   });
 });
 
@@ -618,15 +674,16 @@ describe('relaunch', () => {
   it('reports a load error once after two relaunches', async () => {
     const simulator = await launch();
     for (let start = 0; start < 2; start += 1) {
-      await simulator.waitForScreen(showsLoaded());
+      await simulator.waitForScreen(showsLoaded(), 'the launch page');
       await simulator.portalLoad(`${S}/`);
-      await simulator.waitForScreen((screen) => screen.app === 'closed');
+      await simulator.waitForScreen({ app: 'closed' }, 'the app closed by the sign-out page');
       await simulator.relaunch();
     }
-    await simulator.waitForScreen(showsLoaded());
+    await simulator.waitForScreen(showsLoaded(), 'the launch page');
     await simulator.portalLoad(unreachable);
     await simulator.waitForEvent(
       (event) => event.kind === 'webView' && event.event.type === 'loadError',
+      'the failed load',
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(webViewEvents(simulator, 'loadError')).toHaveLength(1);
@@ -649,6 +706,9 @@ describe('the terminal', () => {
       'link write to the HELP desk',
       'link Nothing',
       'pull #nothing',
+      // Off the launch page, signin says so at once instead of waiting for its form.
+      'signin',
+      'open not a url',
       'push a|b|c',
     ]);
 
@@ -668,8 +728,22 @@ describe('the terminal', () => {
     expect(lines.find((line) => line.startsWith('pull: '))).toMatch(
       /^pull: There is no element #nothing on the page/,
     );
+    expect(lines.find((line) => line.startsWith('signin: '))).toMatch(
+      /^signin: The portal's launch page with its sign-in form is not on screen: the web view shows http:\/\/student\./,
+    );
+    expect(lines).toContain(
+      'open takes an address (https://…, tel:…, mailto:…): "not a url" is not one',
+    );
     expect(lines.at(-1)).toBe('push takes TITLE | BODY: one "|" at most, the text has 2');
-    expect(failedCommands).toBe(5);
+    expect(failedCommands).toBe(7);
+    // The start made the default app and composed the launch address once each.
+    const events = simulator.events();
+    expect(
+      events.filter((e) => e.kind === 'platform' && e.event.type === 'cloudServices'),
+    ).toMatchObject([{ event: { step: 'initializeApp' } }, { event: { step: 'crashCollection' } }]);
+    expect(
+      events.filter((e) => e.kind === 'diagnostic' && e.line.startsWith('launchUrl')),
+    ).toHaveLength(1);
     const handOvers = simulator
       .events()
       .flatMap((event) =>
@@ -704,15 +778,18 @@ describe('web data at sign-out', () => {
     expect(await storage()).toEqual(['local', 'session']);
 
     await simulator.tapTab('More');
-    await simulator.waitForScreen((s) => isRunning(s) && s.body?.kind === 'morePanel');
+    await simulator.waitForScreen(
+      (s) => isRunning(s) && s.body?.kind === 'morePanel',
+      'the More panel',
+    );
     await simulator.tap('SIGN OUT');
-    await simulator.waitForEvent((e) => e.kind === 'appClosed');
+    await simulator.waitForEvent((e) => e.kind === 'appClosed', 'the app closed by SIGN OUT');
     expect(
       simulator.events().some((e) => e.kind === 'platform' && e.event.type === 'webDataCleared'),
     ).toBe(true);
 
     await simulator.relaunch();
-    await simulator.waitForScreen(showsLoaded());
+    await simulator.waitForScreen(showsLoaded(), 'the launch page after relaunch');
     expect(await storage()).toEqual([null, null]);
   });
 });
@@ -741,6 +818,7 @@ describe('the per-load trace', () => {
     await simulator.waitForEvent(
       (e) =>
         e.kind === 'webView' && e.event.type === 'loadStop' && e.event.url === `${S}/#/settings`,
+      'the settings page loaded',
     );
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(traces()).toHaveLength(before);

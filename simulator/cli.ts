@@ -9,7 +9,7 @@ import type { PlatformEvent } from '../src/platform/simulatorProtocol';
 import type { LoadTrace } from '../src/screen/webviewload/classification/loadTrace';
 import { SettingsError } from '../src/utils/settings';
 import { repoRoot } from './build';
-import { ChromiumMissingError } from './host/chromium';
+import { ChromiumMissingError, DisplayMissingError } from './host/chromium';
 import { parseCliArguments, usage } from './cliOptions';
 import { startSimulator, type SimulatorEvent } from './index';
 import { helpText, runTerminal } from './terminal';
@@ -113,6 +113,8 @@ async function main(): Promise<void> {
   const deviceDir = join(repoRoot, 'simulator', '.devices', options.device);
   if (options.isFresh) rmSync(deviceDir, { recursive: true, force: true });
   addSecret(SimulatedDevice.at(deviceDir).pushToken());
+  // The phone's lines; while the terminal waits for a command, above its prompt.
+  let printEvent = (line: string) => console.log(line);
   const simulator = await startSimulator({
     platform: options.platform,
     settings: options.settings,
@@ -126,7 +128,7 @@ async function main(): Promise<void> {
     onEvent: (event) => {
       const text = describeEvent(event);
       // Page lines and addresses may carry secrets: the terminal masks them as the app does.
-      if (text) console.log(maskSecrets(text));
+      if (text) printEvent(maskSecrets(text));
     },
   });
   console.log(
@@ -146,6 +148,9 @@ async function main(): Promise<void> {
     input: process.stdin,
     print: (line) => console.log(line),
     isInteractive,
+    onLinePrinter: (print) => {
+      printEvent = print;
+    },
   });
   // A piped script whose command failed fails too, so that a pipeline can tell.
   const hasScriptFailed = !isInteractive && failedCommands > 0;
@@ -156,6 +161,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (
     error instanceof ChromiumMissingError ||
+    error instanceof DisplayMissingError ||
     error instanceof SettingsError ||
     error instanceof SystemSettingsError
   ) {

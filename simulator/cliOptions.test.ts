@@ -26,8 +26,7 @@ describe('parseCliArguments', () => {
     [['--version-reply', 'no-answer'], { versionReply: 'no-answer' }],
     [['--fresh', '--trace'], { isFresh: true, isTracing: true }],
     [['--headless'], { headless: true }],
-    [['--headless', '--window'], { headless: false }],
-    [['--window', '--headless'], { headless: true }],
+    [['--window'], { headless: false }],
     [['--network', 'off'], { network: 'off' }],
     [
       ['--increase-contrast', '--screen-reader', '--reduce-motion', '--font-scale', '2'],
@@ -69,6 +68,18 @@ describe('parseCliArguments', () => {
     });
   });
 
+  it('names the variable of a bad setting, and every bad setting and option in one message', () => {
+    const env = {
+      QUORVEL_STUDENT_PORTAL_ORIGIN: 'ftp://x',
+      QUORVEL_IOS_APP_STORE_ID: 'not an id',
+    };
+    expect(() => parse(['--platform=windows', '--core-portal-origin', 'https://core/'], env))
+      .toThrow(`--platform is android or ios, not "windows"
+Setting studentPortalOrigin (QUORVEL_STUDENT_PORTAL_ORIGIN) must use https (plain http only for loopback and *.localhost hosts): "ftp://x"
+Setting corePortalOrigin (--core-portal-origin) must not end with a slash: "https://core/"
+Setting iosAppStoreId (QUORVEL_IOS_APP_STORE_ID) must be a plain identifier: "not an id"`);
+  });
+
   it.each([
     [['--help']],
     [['-h']],
@@ -83,23 +94,39 @@ describe('parseCliArguments', () => {
   it.each<[string[], RegExp]>([
     [['--platform'], /^--platform needs a value$/],
     [['--fresh', '--device'], /^--device needs a value$/],
-    [['--platform', 'windows'], /^--platform is android or ios$/],
+    [['--platform', 'windows'], /^--platform is android or ios, not "windows"$/],
     [
       ['--version-reply', 'maybe'],
-      /^--version-reply is one of none, required, error-page, no-answer$/,
+      /^--version-reply is one of none, required, error-page, no-answer, not "maybe"$/,
     ],
-    [['--network', 'maybe'], /^--network is on or off$/],
-    [['--font-scale', '9'], /^fontScale is a number from 0\.5 to 3\.5 .*it was 9$/],
-    [['--font-scale', 'big'], /^fontScale is a number .*it was NaN$/],
+    [['--network', 'maybe'], /^--network is on or off, not "maybe"$/],
+    [
+      ['--font-scale', '9'],
+      /^--font-scale takes a number from 0\.5 to 3\.5 \(1 is the default, 2 is 200 %\), not "9"$/,
+    ],
+    [['--font-scale', 'abc'], /^--font-scale takes a number .*, not "abc"$/],
+    [['--font-scale='], /^--font-scale takes a number .*, not ""$/],
+    [
+      ['--headless', '--window'],
+      /^--headless and --window contradict each other: give one of them$/,
+    ],
+    [['--window', '--headless'], /^--headless and --window contradict each other/],
     [['--bogus'], /^Unknown option --bogus\n\nUsage: npm run simulate -- \[options\]\n/],
     [['-x'], /^Unknown option -x\n\nUsage:/],
     [['ios'], /^Unknown option ios\n\nUsage:/],
     [['--'], /^Unknown option --\n\nUsage:/],
     [['--fresh=yes'], /^Unknown option --fresh=yes\n\nUsage:/],
-    // The first bad option is the one reported, even before a help.
-    [['--platform', 'x', '--bogus'], /^--platform is android or ios$/],
+    // Every problem in one message, in the order typed, the usage once after them; also
+    // before a help.
+    [
+      ['--platform', 'x', '--bogus', '--font-scale', '0', '--also', '--network'],
+      /^--platform is android or ios, not "x"\nUnknown option --bogus\n--font-scale takes .*, not "0"\nUnknown option --also\n--network needs a value\n\nUsage:/,
+    ],
     [['--bogus', '--help'], /^Unknown option --bogus\n/],
-    [['--reports-origin', 'http://reports.example.edu'], /reportsOrigin/],
+    [
+      ['--reports-origin', 'http://reports.example.edu'],
+      /^Setting reportsOrigin \(--reports-origin\) must use https .*: "http:\/\/reports\.example\.edu"$/,
+    ],
   ])('%j is refused', (argv, message) => {
     expect(() => parse(argv)).toThrow(message);
   });

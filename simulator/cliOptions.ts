@@ -6,9 +6,10 @@ import {
   settingsFromEnvironment,
   SettingsError,
   type PortalSettings,
+  type SettingSources,
 } from '../src/utils/settings';
 import { versionReplies, type VersionReply } from './portal/server';
-import { toSystemAccessibility, type SystemSettings } from './systemSettings';
+import { parseFontScale, SystemSettingsError, type SystemSettings } from './systemSettings';
 
 export type CliOptions = {
   platform: SimulatedOs;
@@ -47,6 +48,8 @@ ${Object.entries(settingEnvironmentNames)
 type Draft = Omit<CliOptions, 'settings' | 'device'> & {
   device: string | null;
   env: Record<string, string | undefined>;
+  /** The option that set each portal setting, named in a problem with its value. */
+  sources: SettingSources;
 };
 
 type OptionRow =
@@ -58,7 +61,9 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
   platform: {
     type: 'string',
     apply(draft, os) {
-      if (os !== 'android' && os !== 'ios') throw new SettingsError(`--platform is android or ios`);
+      if (os !== 'android' && os !== 'ios') {
+        throw new SettingsError(`--platform is android or ios, not ${JSON.stringify(os)}`);
+      }
       draft.platform = os;
     },
   },
@@ -66,7 +71,9 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
     type: 'string',
     apply(draft, reply) {
       if (!versionReplies.includes(reply as VersionReply)) {
-        throw new SettingsError(`--version-reply is one of ${versionReplies.join(', ')}`);
+        throw new SettingsError(
+          `--version-reply is one of ${versionReplies.join(', ')}, not ${JSON.stringify(reply)}`,
+        );
       }
       draft.versionReply = reply as VersionReply;
     },
@@ -83,16 +90,18 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
       draft.isFresh = true;
     },
   },
-  // The last of the two wins.
+  // The two contradict each other: the second one given is refused.
   headless: {
     type: 'boolean',
     apply(draft) {
+      if (draft.headless === false) throw new SettingsError(bothDisplayOptions);
       draft.headless = true;
     },
   },
   window: {
     type: 'boolean',
     apply(draft) {
+      if (draft.headless === true) throw new SettingsError(bothDisplayOptions);
       draft.headless = false;
     },
   },
@@ -105,7 +114,9 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
   network: {
     type: 'string',
     apply(draft, state) {
-      if (state !== 'on' && state !== 'off') throw new SettingsError('--network is on or off');
+      if (state !== 'on' && state !== 'off') {
+        throw new SettingsError(`--network is on or off, not ${JSON.stringify(state)}`);
+      }
       draft.network = state;
     },
   },
@@ -130,8 +141,9 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
   'font-scale': {
     type: 'string',
     apply(draft, scale) {
-      draft.systemSettings.fontScale = Number(scale);
-      toSystemAccessibility(draft.systemSettings);
+      const fontScale = parseFontScale(scale, '--font-scale');
+      if (fontScale instanceof SystemSettingsError) throw fontScale;
+      draft.systemSettings.fontScale = fontScale;
     },
   },
   ...Object.fromEntries(
@@ -141,6 +153,7 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
         type: 'string',
         apply(draft, value) {
           draft.env[variable] = value;
+          draft.sources[name as keyof PortalSettings] = `--${kebab(name)}`;
         },
       },
     ]),
@@ -151,10 +164,13 @@ const parseOptions = Object.fromEntries(
   Object.entries(optionRows).map(([name, row]) => [name, { type: row.type }]),
 );
 
+const bothDisplayOptions = '--headless and --window contradict each other: give one of them';
+
 /**
- * Reads the command line in order, as typed: the first bad option is the one reported, and
- * `--help` ends the reading where it stands (`'help'`). The portal settings come from the
- * options over the environment.
+ * Reads the command line in order, as typed, and names in one message every bad, missing
+ * and unknown option and every bad portal setting (with the option or variable that gave
+ * it). `--help` ends the reading where it stands (`'help'`). The portal settings come
+ * from the options over the environment.
  */
 export function parseCliArguments(
   argv: readonly string[],
@@ -170,6 +186,13 @@ export function parseCliArguments(
     network: 'on',
     systemSettings: {},
     env: { ...environment },
+    sources: {},
+  };
+  const problems: string[] = [];
+  let hasUnknownOption = false;
+  const unknownOption = (flag: string) => {
+    hasUnknownOption = true;
+    problems.push(`Unknown option ${flag}`);
   };
   // Not strict: unknown options and missing values come back as tokens, reported in order.
   const { tokens } = parseArgs({
@@ -180,21 +203,42 @@ export function parseCliArguments(
     tokens: true,
   });
   for (const token of tokens) {
-    if (token.kind === 'positional') throw unknownOption(token.value);
-    if (token.kind === 'option-terminator') throw unknownOption('--');
-    if (token.name === 'help' && !token.inlineValue) return 'help';
+    if (token.kind === 'positional') {
+      unknownOption(token.value);
+      continue;
+    }
+    if (token.kind === 'option-terminator') {
+      unknownOption('--');
+      continue;
+    }
+    if (token.name === 'help' && !token.inlineValue) {
+      if (problems.length === 0) return 'help';
+      break;
+    }
     const row = Object.hasOwn(optionRows, token.name) ? optionRows[token.name] : undefined;
     if (!row || (row.type === 'boolean' && token.inlineValue)) {
-      throw unknownOption(token.inlineValue ? `${token.rawName}=${token.value}` : token.rawName);
+      unknownOption(token.inlineValue ? `${token.rawName}=${token.value}` : token.rawName);
+      continue;
     }
-    if (row.type === 'boolean') row.apply(draft);
-    else if (token.value === undefined) throw new SettingsError(`${token.rawName} needs a value`);
-    else row.apply(draft, token.value);
+    try {
+      if (row.type === 'boolean') row.apply(draft);
+      else if (token.value === undefined) problems.push(`${token.rawName} needs a value`);
+      else row.apply(draft, token.value);
+    } catch (error) {
+      if (!(error instanceof SettingsError || error instanceof SystemSettingsError)) throw error;
+      problems.push(error.message);
+    }
   }
-  const { env, device, ...options } = draft;
-  return { ...options, settings: settingsFromEnvironment(env), device: device ?? draft.platform };
-}
-
-function unknownOption(flag: string): SettingsError {
-  return new SettingsError(`Unknown option ${flag}\n\n${usage}`);
+  const { env, sources, device, ...options } = draft;
+  let settings: PortalSettings | null = null;
+  try {
+    settings = settingsFromEnvironment(env, sources);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems.push(...error.problems);
+  }
+  if (problems.length > 0 || !settings) {
+    throw new SettingsError([...problems, ...(hasUnknownOption ? ['', usage] : [])]);
+  }
+  return { ...options, settings, device: device ?? draft.platform };
 }

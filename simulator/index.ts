@@ -21,13 +21,20 @@ import {
   type SmallTarget,
 } from './accessibilityCheck';
 import { buildWebBundle, webBuildDir } from './build';
-import { findChromium } from './host/chromium';
+import { DisplayMissingError, findChromium, isDisplayFailure } from './host/chromium';
 import { SimulatedDevice } from './host/device';
 import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
 import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
 import { portalPort } from './portal/sites';
-import { indexOfLabel, readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
+import {
+  indexOfLabel,
+  readScreen,
+  tapBarItem,
+  tapByLabel,
+  tapTimeoutMs,
+  type ScreenData,
+} from './screen';
 import {
   fromSystemAccessibility,
   toSystemAccessibility,
@@ -79,9 +86,89 @@ export const phoneViewports: Record<SimulatedOs, { width: number; height: number
   ios: { width: 390, height: 780 },
 };
 
-export type WaitOptions = { timeoutMs?: number; intervalMs?: number };
+export type WaitOptions = {
+  timeoutMs?: number;
+  intervalMs?: number;
+  /** What the wait is for, in a few words: a timeout names it. */
+  description?: string;
+};
+
+/** A wait's description, or its options with one. */
+export type WaitDescription = string | WaitOptions;
+
+type Pattern<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { [K in keyof T]?: Pattern<T[K]> }
+    : T;
+
+/**
+ * The part of a screen a wait expects, field by field: objects match when each field
+ * given matches, lists and plain values when equal.
+ */
+export type ScreenPattern = ScreenData extends infer S
+  ? S extends unknown
+    ? Pattern<S>
+    : never
+  : never;
+
+/** What a wait for the screen expects: a test of the screen, or the fields it must show. */
+export type ScreenExpectation = ((screen: ScreenData) => boolean) | ScreenPattern;
 
 const defaultWaitMs = 15000;
+
+/** What a screen shows, in a few words, for a command that cannot apply to it. */
+export function whatIsShown(screen: ScreenData): string {
+  if (screen.app === 'closed') return 'nothing: the app is closed';
+  if (screen.dialog) return `the dialog "${screen.dialog.title}"`;
+  if (screen.startScreen)
+    return `the ${screen.startScreen.kind} screen "${screen.startScreen.title}"`;
+  if (screen.body?.kind === 'morePanel') return `the More panel "${screen.body.title}"`;
+  if (screen.body?.kind === 'webView') return `the web view at ${screen.body.url ?? 'no page yet'}`;
+  return screen.page === 'shell' ? "the app's blank start page" : 'an empty page under the bar';
+}
+
+/**
+ * Where a pattern and a value differ, one line a field (`bar.labels: expected …, is …`);
+ * empty when the value matches.
+ */
+export function patternDifferences(pattern: unknown, value: unknown, path = ''): string[] {
+  const isRecord = (x: unknown): x is Record<string, unknown> =>
+    typeof x === 'object' && x !== null && !Array.isArray(x);
+  if (isRecord(pattern) && isRecord(value)) {
+    return Object.keys(pattern).flatMap((key) =>
+      patternDifferences(pattern[key], value[key], path ? `${path}.${key}` : key),
+    );
+  }
+  if (JSON.stringify(pattern) === JSON.stringify(value)) return [];
+  return [`${path || 'screen'}: expected ${JSON.stringify(pattern)}, is ${JSON.stringify(value)}`];
+}
+
+const thisFile = typeof __filename === 'string' ? __filename : 'simulator/index.ts';
+
+/** The file and line that called into this module, for a wait that times out. */
+function callerLine(): string {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 50;
+  const frames = (new Error().stack ?? '').split('\n').slice(1);
+  Error.stackTraceLimit = limit;
+  const place = frames
+    .filter((frame) => !/node:internal|node_modules/.test(frame) && !frame.includes(thisFile))
+    .map((frame) => frame.match(/\(?((?:file:\/\/)?[^()\s]+:\d+:\d+)\)?\s*$/)?.[1])
+    .find((found) => found !== undefined);
+  return place ?? 'an unknown caller';
+}
+
+function waitOptionsOf(options: WaitDescription): WaitOptions {
+  return typeof options === 'string' ? { description: options } : options;
+}
+
+/** The first line of a timeout: what was awaited, from where, for how long. */
+function timeoutHeading(what: string, options: WaitOptions, caller: string): string {
+  const awaited = options.description ? `${what} "${options.description}"` : what;
+  const seconds = (options.timeoutMs ?? defaultWaitMs) / 1000;
+  return `Timed out after ${seconds} s waiting for ${awaited} (waited at ${caller})`;
+}
 
 function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
@@ -130,20 +217,38 @@ export class Simulator {
     return readScreen(this.host);
   }
 
-  /** Waits until the screen satisfies `check`; gives that screen. */
+  /**
+   * Waits until the screen meets `expected` (a test, or the fields it must show); gives that
+   * screen. A timeout names the description, the caller's line and, for fields, each that
+   * differs on the last screen.
+   */
   async waitForScreen(
-    check: (screen: ScreenData) => boolean,
-    options: WaitOptions = {},
+    expected: ScreenExpectation,
+    options: WaitDescription = {},
   ): Promise<ScreenData> {
-    const deadline = Date.now() + (options.timeoutMs ?? defaultWaitMs);
+    const caller = callerLine();
+    const wait = waitOptionsOf(options);
+    const check =
+      typeof expected === 'function'
+        ? expected
+        : (screen: ScreenData) => patternDifferences(expected, screen).length === 0;
+    const deadline = Date.now() + (wait.timeoutMs ?? defaultWaitMs);
     let last: ScreenData = await this.screen();
     while (!check(last)) {
       if (Date.now() > deadline) {
+        const differences =
+          typeof expected === 'function'
+            ? []
+            : ['Differences:', ...patternDifferences(expected, last).map((line) => `  ${line}`)];
         throw new Error(
-          `The screen did not change as expected; last screen:\n${JSON.stringify(last, null, 2)}`,
+          [
+            timeoutHeading('the screen', wait, caller),
+            ...differences,
+            `Last screen:\n${JSON.stringify(last, null, 2)}`,
+          ].join('\n'),
         );
       }
-      await new Promise((resolve) => setTimeout(resolve, options.intervalMs ?? 50));
+      await new Promise((resolve) => setTimeout(resolve, wait.intervalMs ?? 50));
       last = await this.screen();
     }
     return last;
@@ -154,25 +259,40 @@ export class Simulator {
     return [...this.host.events];
   }
 
-  /** Waits for an event that satisfies `check`, also one that has already happened. */
+  /**
+   * Waits for an event that satisfies `check`, also one that has already happened. A timeout
+   * names the description, the caller's line and the last events.
+   */
   async waitForEvent<E extends SimulatorEvent>(
     check: (event: SimulatorEvent) => event is E,
-    options?: WaitOptions,
+    options?: WaitDescription,
   ): Promise<E>;
   async waitForEvent(
     check: (event: SimulatorEvent) => boolean,
-    options?: WaitOptions,
+    options?: WaitDescription,
   ): Promise<SimulatorEvent>;
   async waitForEvent(
     check: (event: SimulatorEvent) => boolean,
-    options: WaitOptions = {},
+    options: WaitDescription = {},
   ): Promise<SimulatorEvent> {
-    const deadline = Date.now() + (options.timeoutMs ?? defaultWaitMs);
+    const caller = callerLine();
+    const wait = waitOptionsOf(options);
+    const deadline = Date.now() + (wait.timeoutMs ?? defaultWaitMs);
     for (;;) {
       const found = this.host.events.find(check);
       if (found) return found;
-      if (Date.now() > deadline) throw new Error('The expected event did not happen');
-      await new Promise((resolve) => setTimeout(resolve, options.intervalMs ?? 50));
+      if (Date.now() > deadline) {
+        const events = this.host.events;
+        const recent = events.slice(-5).map((event) => `  ${JSON.stringify(event).slice(0, 300)}`);
+        throw new Error(
+          [
+            timeoutHeading('an event', wait, caller),
+            `${events.length} events so far${recent.length > 0 ? ', the last:' : ''}`,
+            ...recent,
+          ].join('\n'),
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, wait.intervalMs ?? 50));
     }
   }
 
@@ -181,7 +301,10 @@ export class Simulator {
     await tapBarItem(this.host, tab);
   }
 
-  /** Taps a tile of the More panel or the dialog's button, by its label as shown. */
+  /**
+   * Taps a button of the app by its label as shown: a tile of the More panel, the dialog's
+   * button, or the Try again button of the offline and failure screens and the load notice.
+   */
   async tap(label: string): Promise<void> {
     await tapByLabel(this.host, label);
   }
@@ -197,7 +320,7 @@ export class Simulator {
    */
   async pull(from?: string): Promise<boolean> {
     if (from !== undefined) {
-      const frame = this.liveFrame();
+      const frame = await this.liveFrame();
       if ((await frame.locator(from).count()) === 0) {
         throw new Error(`There is no element ${from} on the page ${frame.url()}`);
       }
@@ -219,10 +342,14 @@ export class Simulator {
     return this.host.deliverPush(delivery, message);
   }
 
-  /** The live portal web view's frame, failing when there is none. */
-  private liveFrame() {
+  /** The live portal web view's frame, failing at once, with what the screen shows, when there is none. */
+  private async liveFrame() {
     const frame = this.host.liveFrame();
-    if (!frame) throw new Error('No portal web view is on screen');
+    if (!frame) {
+      throw new Error(
+        `No portal web view is on screen: it shows ${whatIsShown(await this.screen())}`,
+      );
+    }
     return frame;
   }
 
@@ -233,7 +360,9 @@ export class Simulator {
 
   /** Scrolls an element of the portal page to `top` pixels, as a finger would. */
   async portalScroll(selector: string, top: number): Promise<void> {
-    await this.liveFrame()
+    await (
+      await this.liveFrame()
+    )
       .locator(selector)
       .first()
       .evaluate((element, to) => element.scrollTo({ top: to }), top);
@@ -241,7 +370,7 @@ export class Simulator {
 
   /** Makes the portal page write a console message. */
   async portalLog(message: string): Promise<void> {
-    await this.liveFrame().evaluate(`console.log(${JSON.stringify(message)})`);
+    await (await this.liveFrame()).evaluate(`console.log(${JSON.stringify(message)})`);
   }
 
   /**
@@ -249,7 +378,7 @@ export class Simulator {
    * spaces; fails at once, naming the page's links, when none has that text.
    */
   async portalTapLink(text: string): Promise<void> {
-    const frame = this.liveFrame();
+    const frame = await this.liveFrame();
     const links = frame.locator('a');
     // A link out of sight (in a closed <details>) cannot be tapped: it has no text here.
     const texts = await links.evaluateAll((elements) =>
@@ -262,11 +391,20 @@ export class Simulator {
     await links.nth(index).evaluate((link: HTMLElement) => setTimeout(() => link.click(), 0));
   }
 
-  /** Signs in on the portal's launch page with one of the demo accounts. */
+  /**
+   * Signs in on the portal's launch page with one of the demo accounts; fails at once, naming
+   * the page shown, when the launch page is not on screen.
+   */
   async signIn(account: DemoAccountId = demoAccounts[0]!.id): Promise<void> {
-    const frame = this.liveFrame();
-    await frame.locator(`#signin input[value="${account}"]`).check();
-    await frame.locator('#signin button[type=submit]').click();
+    const frame = await this.liveFrame();
+    const choice = frame.locator(`#signin input[value="${account}"]`);
+    if ((await choice.count()) === 0) {
+      throw new Error(
+        `The portal's launch page with its sign-in form is not on screen: the web view shows ${frame.url()}`,
+      );
+    }
+    await choice.check({ timeout: tapTimeoutMs });
+    await frame.locator('#signin button[type=submit]').click({ timeout: tapTimeoutMs });
   }
 
   /** The browser's cookies for `url` (all of them without), with every attribute. */
@@ -376,6 +514,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const systemSettings = toSystemAccessibility(options.systemSettings ?? {});
   const platform = options.platform ?? 'android';
+  const headless = options.headless ?? !hasDisplay();
+  if (!headless && !hasDisplay()) {
+    throw new DisplayMissingError('neither DISPLAY nor WAYLAND_DISPLAY is set');
+  }
   const chromiumPath = findChromium();
   const buildDir = options.buildDir ?? webBuildDir;
   if (!options.skipBuild) await buildWebBundle({ outDir: buildDir, log: options.log });
@@ -395,7 +537,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       device,
       settings,
       chromiumPath,
-      headless: options.headless ?? !hasDisplay(),
+      headless,
       viewport: phoneViewports[platform],
       versionName: options.versionName ?? null,
       hasPushToken: options.hasPushToken ?? true,
@@ -409,6 +551,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   } catch (error) {
     await portal.close();
     if (device.isTemporary) device.remove();
+    // The browser's own report of a display it cannot open runs to dozens of lines.
+    if (!headless && isDisplayFailure(error)) {
+      throw new DisplayMissingError(`the browser could not open ${process.env.DISPLAY ?? 'one'}`);
+    }
     throw error;
   }
 }

@@ -54,7 +54,10 @@ describe('a first start offline', () => {
   it('shows the offline screen, then the portal once `network on` brings the network back', async () => {
     const deviceDir = newDeviceDir();
     const simulator = await launch({ network: 'off', deviceDir });
-    const offline = await simulator.waitForScreen((screen) => !!running_(screen)?.startScreen);
+    const offline = await simulator.waitForScreen(
+      (screen) => !!running_(screen)?.startScreen,
+      'the offline start screen',
+    );
     expect(running_(offline)).toMatchObject({
       page: 'shell',
       body: null,
@@ -69,15 +72,20 @@ describe('a first start offline', () => {
       simulator.portalRequests().filter((request) => request.url.includes('/api/appversion'));
     // The version service was not reached while offline.
     expect(versionChecks()).toEqual([]);
+    // The status bar shows no signal and no Wi-Fi.
+    const statusBarNetwork = () =>
+      simulator.appPage?.locator('#simulator-status-bar').getAttribute('data-network');
+    expect(await statusBarNetwork()).toBe('off');
 
     const { printed } = await runPipedCommands(simulator, ['network on']);
     expect(printed).toContain('network on');
 
-    const portal = await simulator.waitForScreen(showsLoaded());
+    const portal = await simulator.waitForScreen(showsLoaded(), 'the portal once online');
     const token = storedToken(deviceDir);
     expect(token).toMatch(/^sim-/);
     expect(webViewOf(portal)?.initialUrl).toBe(`${S}/#/?token=${token}/?device=android`);
     expect(running_(portal)!.startScreen).toBeNull();
+    expect(await statusBarNetwork()).toBe('on');
     // The version check answered before the portal opened.
     expect(versionChecks()).toHaveLength(1);
   });
@@ -87,7 +95,7 @@ describe('push tokens', () => {
   it('opens the portal with an empty token when the push service gives none', async () => {
     const deviceDir = newDeviceDir();
     const simulator = await launch({ hasPushToken: false, deviceDir });
-    const screen = await simulator.waitForScreen(showsLoaded());
+    const screen = await simulator.waitForScreen(showsLoaded(), 'the portal without a token');
     expect(webViewOf(screen)?.initialUrl).toBe(`${S}/#/?token=/?device=android`);
     expect(storedToken(deviceDir)).toBe('null');
     expect(
@@ -101,12 +109,12 @@ describe('push tokens', () => {
   it('keeps the token of an earlier start when today the push service gives none', async () => {
     const deviceDir = newDeviceDir();
     const first = await launch({ deviceDir });
-    await first.waitForScreen(showsLoaded());
+    await first.waitForScreen(showsLoaded(), 'the launch page');
     const token = storedToken(deviceDir);
     await harness.close(first);
 
     const second = await launch({ deviceDir, hasPushToken: false });
-    const screen = await second.waitForScreen(showsLoaded());
+    const screen = await second.waitForScreen(showsLoaded(), 'the launch page on the second start');
     expect(webViewOf(screen)?.initialUrl).toBe(`${S}/#/?token=${token}/?device=android`);
     expect(storedToken(deviceDir)).toBe(token);
   });
@@ -117,13 +125,16 @@ describe('a page that fails to load offline', () => {
     'on %s shows the notice over the web view, then the page once the network is back',
     async (platform) => {
       const simulator = await launch({ platform });
-      const launched = await simulator.waitForScreen(showsLoaded());
+      const launched = await simulator.waitForScreen(showsLoaded(), 'the launch page');
       const generation = webViewOf(launched)!.generation;
       await simulator.setNetwork(false);
 
       const target = `${S}/#/testlist`;
       await simulator.portalLoad(target);
-      const failed = await simulator.waitForScreen((screen) => !!running_(screen)?.loadNotice);
+      const failed = await simulator.waitForScreen(
+        (screen) => !!running_(screen)?.loadNotice,
+        'the offline notice',
+      );
       expect(running_(failed)!.loadNotice).toMatchObject({
         title: 'No internet connection',
         buttons: ['Try again'],
@@ -131,7 +142,7 @@ describe('a page that fails to load offline', () => {
       expect(webViewOf(failed)?.generation).toBe(generation);
 
       await simulator.setNetwork(true);
-      const back = await simulator.waitForScreen(showsLoaded(target));
+      const back = await simulator.waitForScreen(showsLoaded(target), 'the page back online');
       // The same web view loaded the page: no new one was made for it.
       expect(webViewOf(back)?.generation).toBe(generation);
     },

@@ -218,7 +218,7 @@ export function indexOfLabel(
 }
 
 /** How long a tap waits for its target, which is on screen already when it is listed. */
-const tapTimeoutMs = 5000;
+export const tapTimeoutMs = 5000;
 
 /** Taps a tab of the bottom bar by index or by its label; fails at once on a missing one. */
 export async function tapBarItem(host: SimulatorHost, tab: number | string): Promise<void> {

@@ -22,6 +22,24 @@ export class SystemSettingsError extends Error {
   override name = 'SystemSettingsError';
 }
 
+const fontScaleMeaning = `a number from ${fontScaleRange.min} to ${fontScaleRange.max} (1 is the default, 2 is 200 %)`;
+
+/**
+ * The text size as typed after `name` (an option or a command), or why it is not one, in
+ * the words typed.
+ */
+export function parseFontScale(typed: string, name: string): number | SystemSettingsError {
+  const fontScale = Number(typed);
+  const isInRange =
+    typed.trim() !== '' &&
+    Number.isFinite(fontScale) &&
+    fontScale >= fontScaleRange.min &&
+    fontScale <= fontScaleRange.max;
+  return isInRange
+    ? fontScale
+    : new SystemSettingsError(`${name} takes ${fontScaleMeaning}, not ${JSON.stringify(typed)}`);
+}
+
 export function toSystemAccessibility(
   change: Partial<SystemSettings>,
   base: SystemAccessibility = defaultSystemAccessibility,
@@ -35,9 +53,7 @@ export function toSystemAccessibility(
       fontScale <= fontScaleRange.max
     )
   ) {
-    throw new SystemSettingsError(
-      `fontScale is a number from ${fontScaleRange.min} to ${fontScaleRange.max} (1 is the default, 2 is 200 %); it was ${String(fontScale)}`,
-    );
+    throw new SystemSettingsError(`fontScale is ${fontScaleMeaning}; it was ${String(fontScale)}`);
   }
   return {
     isIncreaseContrastEnabled: change.increaseContrast ?? base.isIncreaseContrastEnabled,
@@ -86,13 +102,8 @@ export function parseSystemCommand(
     case 'reduce-motion':
       return onOff === null ? bad : { reduceMotion: onOff };
     case 'font-scale': {
-      const fontScale = Number(value);
-      try {
-        toSystemAccessibility({ fontScale });
-      } catch (error) {
-        return error as SystemSettingsError;
-      }
-      return { fontScale };
+      const fontScale = parseFontScale(value, 'system font-scale');
+      return fontScale instanceof SystemSettingsError ? fontScale : { fontScale };
     }
     default:
       return bad;

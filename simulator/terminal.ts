@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { clearLine, createInterface, cursorTo } from 'node:readline';
 import type { Readable } from 'node:stream';
 
 import type { PushDelivery } from '../src/platform/simulatorProtocol';
@@ -105,7 +105,8 @@ export const terminalCommands: readonly TerminalCommand[] = [
   {
     name: 'tap',
     usage: 'tap LABEL',
-    summary: "tap a More tile or the dialog's button (label as shown, any case)",
+    summary:
+      "tap a More tile, the dialog's button or a Try again button (label as shown, any case)",
     isAction: true,
     needsApp: true,
     async run({ simulator, argument }) {
@@ -157,8 +158,15 @@ export const terminalCommands: readonly TerminalCommand[] = [
     isAction: true,
     needsApp: true,
     async run({ simulator, argument, fail }) {
-      if (!argument) fail('open takes an address');
-      else await simulator.portalLoad(argument);
+      if (!URL.canParse(argument)) {
+        fail(
+          argument
+            ? `open takes an address (https://…, tel:…, mailto:…): ${JSON.stringify(argument)} is not one`
+            : 'open takes an address (https://…, tel:…, mailto:…)',
+        );
+        return;
+      }
+      await simulator.portalLoad(argument);
     },
   },
   {
@@ -437,7 +445,16 @@ export async function runCommandLine(
   return hasFailed ? 'failed' : 'done';
 }
 
-export type TerminalOptions = { input: Readable; print: TerminalOutput; isInteractive: boolean };
+export type TerminalOptions = {
+  input: Readable;
+  print: TerminalOutput;
+  isInteractive: boolean;
+  /**
+   * Given, while the terminal runs, how to print a line that arrives on its own (an event
+   * of the phone): typed, above the prompt and what is typed after it, which stay last.
+   */
+  onLinePrinter?(print: TerminalOutput): void;
+};
 
 /**
  * Reads command lines until `quit` or the end of the input. The first command waits for
@@ -471,11 +488,30 @@ export async function runTerminal(
     poke();
   });
 
+  // While the prompt waits, a line arriving clears it, prints, and puts it back.
+  let isPromptShown = false;
+  reader.on('line', () => {
+    isPromptShown = false;
+  });
+  options.onLinePrinter?.((line) => {
+    if (!isPromptShown) {
+      print(line);
+      return;
+    }
+    clearLine(process.stdout, 0);
+    cursorTo(process.stdout, 0);
+    print(line);
+    reader.prompt(true);
+  });
+
   let failedCommands = 0;
   await waitUntilReady(simulator, print);
   try {
     for (;;) {
-      if (isInteractive && lines.length === 0 && !hasEnded) reader.prompt();
+      if (isInteractive && lines.length === 0 && !hasEnded) {
+        reader.prompt();
+        isPromptShown = true;
+      }
       while (lines.length === 0 && !hasEnded) {
         await new Promise<void>((resolve) => {
           wake = resolve;
@@ -489,6 +525,7 @@ export async function runTerminal(
       if (outcome === 'failed') failedCommands += 1;
     }
   } finally {
+    options.onLinePrinter?.(print);
     reader.close();
   }
 }

@@ -100,7 +100,22 @@ describe('react-native-webview’s patched native code', () => {
     [
       'denies, without throwing, when no Activity is left to ask with',
       `${android}/RNCWebChromeClient.java`,
-      /if \(!\(activity instanceof PermissionAwareActivity\)\) \{[\s\S]{0,120}request\.deny\(\)/,
+      /if \(!\(activity instanceof PermissionAwareActivity\)\) \{[\s\S]{0,120}ask\.end\(false\)/,
+    ],
+    [
+      'ends a system ask whose listener another part of the app took, denied',
+      `${android}/RNCWebChromeClient.java`,
+      /hasPaused && context\.getLifecycleState\(\) == LifecycleState\.RESUMED[\s\S]{0,80}end\(false\)/,
+    ],
+    [
+      'grants only on an answer for every permission it asked',
+      `${android}/RNCWebChromeClient.java`,
+      /for \(String permission : missing\) \{[\s\S]{0,80}answered\.indexOf\(permission\)/,
+    ],
+    [
+      'asks the next one after the answer, posted',
+      `${android}/RNCWebChromeClient.java`,
+      /runOnUiThread\(RNCWebChromeClient::askSystemForNext\)/,
     ],
     [
       'asks the system for one request at a time',

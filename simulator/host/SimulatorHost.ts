@@ -1,4 +1,11 @@
-import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 
 import type { SystemAccessibility } from '../../src/platform/accessibility/types';
 import type { Cookie } from '../../src/platform/cookieStore/types';
@@ -225,7 +232,9 @@ export class SimulatorHost {
   private async install(): Promise<void> {
     const { context } = this;
     await context.exposeBinding(hostBindingName, (source, request: HostCall) => {
-      if (!this.page || source.frame !== this.page.mainFrame()) {
+      // The binding is in every frame, and a page that took the tab over would call it
+      // from the top: only the app's own document is answered.
+      if (!this.isAppDocument(source.frame)) {
         throw new Error('Only the app may call the simulator host');
       }
       return this.answerApp(request);
@@ -483,12 +492,24 @@ export class SimulatorHost {
   }
 
   /** Calls the app's receiver on its page; null when no app is there to answer. */
+  /**
+   * Whether `frame` is the app's own document: the top of the app's tab, at the app's
+   * origin. The cookies, the push token and the preferences are the phone's, for no page.
+   */
+  private isAppDocument(frame: Frame): boolean {
+    return frame === this.page?.mainFrame() && this.isAtAppOrigin(frame.url());
+  }
+
+  private isAtAppOrigin(url: string): boolean {
+    return URL.canParse(url) && new URL(url).origin === new URL(this.options.appUrl).origin;
+  }
+
   private async callApp<K extends keyof AppReceiver>(
     name: K,
     ...args: Parameters<AppReceiver[K]>
   ): Promise<Awaited<ReturnType<AppReceiver[K]>> | null> {
     const page = this.page;
-    if (!page) return null;
+    if (!page || !this.isAppDocument(page.mainFrame())) return null;
     const source = call(
       `(name, args) => window[${JSON.stringify(appReceiverName)}][name](...args)`,
       name,
@@ -521,6 +542,12 @@ export class SimulatorHost {
    */
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
+    if (this.leavesAppOrigin(request)) {
+      // The app's tab shows the app alone: a page in a web view may not take it over.
+      // Aborted, the navigation leaves the app's document where it is (no error page).
+      await route.abort('aborted').catch(() => {});
+      return;
+    }
     const isAppFile =
       request.url().startsWith(`${this.options.appUrl}/`) && request.resourceType() !== 'document';
     if (this.isOfflineNow && isAppFile) {
@@ -535,6 +562,19 @@ export class SimulatorHost {
       return;
     }
     await route.continue().catch(() => {});
+  }
+
+  /** A navigation of the app's own tab to a page outside the app's origin. */
+  private leavesAppOrigin(request: Request): boolean {
+    try {
+      return (
+        request.isNavigationRequest() &&
+        request.frame() === this.page?.mainFrame() &&
+        !this.isAtAppOrigin(request.url())
+      );
+    } catch {
+      return false;
+    }
   }
 
   /** Delivers a push message as the push service would; false when no handler took it. */

@@ -85,6 +85,8 @@ type FrameMessage<K extends FrameMessageKind> = {
   event: Extract<FrameScriptEvent, { type: K }>;
   /** The web view the frame belongs to. */
   frameName: string;
+  /** Whether the calling frame is the web view's own document, not a frame inside it. */
+  isViewItself: boolean;
   /** The calling frame's address as the browser held it when the message arrived. */
   frameUrl: string;
   state: FrameState;
@@ -385,7 +387,8 @@ export class WebViewEmulator {
     try {
       if (!request.isNavigationRequest()) return null;
       const frame = request.frame();
-      if (!frame.parentFrame()) return null;
+      // A view's frame is a child of the app's page: a page inside it may name one so too.
+      if (frame.parentFrame() !== frame.page().mainFrame()) return null;
       const name = frame.name() || (await frameElementName(frame));
       return name.startsWith(portalFramePrefix) && this.mounted.has(name) ? name : null;
     } catch {
@@ -398,8 +401,12 @@ export class WebViewEmulator {
     // Any frame's, as the phones offer them: the decision only says who opens it.
     foreignNavigation: {
       from: 'anyFrame',
-      handle: async ({ frameName, event }) => {
-        await this.sendToApp(frameName, { type: 'navigation', url: event.url });
+      handle: async ({ frameName, event, isViewItself }) => {
+        await this.sendToApp(frameName, {
+          type: 'navigation',
+          url: event.url,
+          isTopFrame: isViewItself,
+        });
       },
     },
     start: {
@@ -454,7 +461,7 @@ export class WebViewEmulator {
       }
       const isBlank = frameUrl === 'about:blank' || isErrorPage(frameUrl);
       if (row.from === 'viewDocument' && (!isViewItself || isBlank)) return;
-      await row.handle({ event, frameName, frameUrl, state });
+      await row.handle({ event, frameName, isViewItself, frameUrl, state });
     });
   }
 
@@ -486,13 +493,16 @@ export class WebViewEmulator {
       return;
     }
     if (!owner.isViewItself) return;
-    const url = this.phone.os === 'android' ? originOf(frame.url) : frame.url;
+    const isAndroid = this.phone.os === 'android';
+    const url = isAndroid ? originOf(frame.url) : frame.url;
+    // Android's patched listener says whether the view's script runs at document start.
+    const sender = isAndroid ? { url, isScriptAtDocumentStart: true } : { url };
     void this.inFrameOrder(frameName, async (state) => {
       if (state.restoringUrl !== null) return;
       const reply = await this.sendToApp(frameName, {
         type: 'message',
         data: bridgeCall.data,
-        url,
+        ...sender,
       });
       if (reply && 'isPulled' in reply && reply.isPulled) {
         this.pullWaiter?.(true);
@@ -542,7 +552,7 @@ export class WebViewEmulator {
     await this.startScripts.get(frameName);
     return this.inFrameOrder(frameName, async (state) => {
       if (state.restoringUrl !== null && sameDocument(state.restoringUrl, url)) return false;
-      const answer = await this.sendToApp(frameName, { type: 'navigation', url });
+      const answer = await this.sendToApp(frameName, { type: 'navigation', url, isTopFrame: true });
       if (answer && 'decision' in answer && answer.decision === 'cancel') return true;
       state.startedUrl = url;
       if (this.phone.os === 'ios') await this.sendToApp(frameName, { type: 'loadStart', url });
@@ -570,7 +580,7 @@ export class WebViewEmulator {
     void this.portalFrameNavigatedBy(request).then((frameName) => {
       if (!frameName) return;
       void this.inFrameOrder(frameName, () =>
-        this.sendToApp(frameName, { type: 'navigation', url: request.url() }),
+        this.sendToApp(frameName, { type: 'navigation', url: request.url(), isTopFrame: true }),
       );
     });
   }

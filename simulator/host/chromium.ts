@@ -20,6 +20,22 @@ export class ChromiumMissingError extends Error {
   }
 }
 
+/** A window was asked for where there is no display to show it on. */
+export class DisplayMissingError extends Error {
+  constructor(detail: string) {
+    super(
+      `A window needs a display (${detail}): use --headless, or run under a display server (such as xvfb-run)`,
+    );
+    this.name = 'DisplayMissingError';
+  }
+}
+
+/** Whether the browser's failure to start says it found no display. */
+export function isDisplayFailure(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /Missing X server|\$DISPLAY|cannot open display|wayland/i.test(text);
+}
+
 function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);

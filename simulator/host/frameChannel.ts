@@ -180,7 +180,9 @@ export class FrameChannel {
     for (let id: string | null = frameId; id !== null;) {
       const node = this.frames.get(id);
       if (!node) break;
-      if (this.isWebViewFrameName(node.name)) {
+      // A view's frame is a child of the app's page: a page inside it may name one so too.
+      const parent = node.parentId === null ? null : this.frames.get(node.parentId);
+      if (this.isWebViewFrameName(node.name) && parent && parent.parentId === null) {
         return { url: own.url, webView: { frameName: node.name, isViewItself: id === frameId } };
       }
       id = node.parentId;

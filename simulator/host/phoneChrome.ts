@@ -11,7 +11,7 @@ export const phoneInsets: Record<SimulatedOs, SafeInsets> = {
 
 /**
  * Draws the phone's own parts over the app's page: the status bar with the time, signal,
- * Wi-Fi and battery, and the gesture handle (Android's navigation handle, iOS's home
+ * Wi-Fi (neither while the phone is offline) and battery, and the gesture handle (Android's navigation handle, iOS's home
  * indicator). They sit in the safe-area insets the browser reports, so the app's layout
  * keeps clear of them as on a phone, and they take no taps. Plain JavaScript, sent to the
  * browser as text; it runs in the app's top window only.
@@ -71,6 +71,17 @@ export function phoneChromeScript(os: SimulatedOs): string {
     }
     tick();
     setInterval(tick, 15000);
+    // Off the network the phone has no signal and no Wi-Fi: the bars stand empty, the
+    // Wi-Fi sign goes. The browser's own state is the phone's (the host takes it offline).
+    function showNetwork() {
+      var isOnline = navigator.onLine;
+      bar.setAttribute('data-network', isOnline ? 'on' : 'off');
+      signal.style.opacity = isOnline ? '1' : '0.25';
+      wifi.style.visibility = isOnline ? 'visible' : 'hidden';
+    }
+    showNetwork();
+    window.addEventListener('online', showNetwork);
+    window.addEventListener('offline', showNetwork);
 
     var edge = document.createElement('div');
     edge.id = 'simulator-gesture-handle';

@@ -1,3 +1,4 @@
+import { hostBindingName } from '../../src/platform/simulatorProtocol';
 import { pullOptOutAttribute } from '../../src/screen/webviewload/pullToRefresh/pullGestureScript';
 import type { DemoAccount, Link, RouteTable } from './pages';
 
@@ -60,6 +61,19 @@ const pageScript = String.raw`
 
   var behaviours = page.behaviours || [];
   var extra = document.getElementById('extra');
+
+  function readHost(done) {
+    var host = window[${JSON.stringify(hostBindingName)}];
+    if (typeof host !== 'function') return done('no binding');
+    try {
+      Promise.resolve(host({ name: 'cookiesList', args: { url: data.reportPage } })).then(
+        function (cookies) { done('answered with ' + JSON.stringify(cookies)); },
+        function () { done('refused'); }
+      );
+    } catch (e) {
+      done('refused');
+    }
+  }
 
   if (behaviours.indexOf('signIn') >= 0) {
     var form = document.createElement('form');
@@ -187,10 +201,30 @@ const pageScript = String.raw`
     });
     channels = channels.concat(bridges);
     document.cookie = 'tracker=widget; max-age=600; path=/; SameSite=None; Secure';
-    var report = document.createElement('p');
-    report.id = 'hostile-done';
-    report.textContent = 'Forged ' + forged.length + ' messages on ' + channels.length + ' channels.';
-    extra.appendChild(report);
+    // Mail and telephone addresses, which a phone hands to another app.
+    try { location.href = 'tel:+15550199'; } catch (e) {}
+    // The simulator's host binding, which every frame holds: it would list the cookies.
+    readHost(function (hostRead) {
+      var report = document.createElement('p');
+      report.id = 'hostile-done';
+      report.textContent = 'Forged ' + forged.length + ' messages on ' + channels.length +
+        ' channels. Host: ' + hostRead + '.';
+      extra.appendChild(report);
+      // Then it takes the whole tab over, where the host would take it for the app.
+      setTimeout(function () {
+        try { top.location.href = location.origin + '/takeover'; } catch (e) {}
+      }, 0);
+    });
+  }
+
+  // The page a hostile site puts at the top of the tab: it reads what the host holds.
+  if (behaviours.indexOf('takeover') >= 0) {
+    readHost(function (hostRead) {
+      var read = document.createElement('p');
+      read.id = 'takeover-done';
+      read.textContent = 'Host: ' + hostRead + '.';
+      extra.appendChild(read);
+    });
   }
 
   if (behaviours.indexOf('innerScroller') >= 0) {

@@ -6,7 +6,13 @@ export type Link = { label: string; href: string };
 
 /** Scripts a page may run besides showing itself. */
 export type Behaviour =
-  'signIn' | 'forwardToReport' | 'cameraCheck' | 'innerScroller' | 'embedsFrame' | 'hostile';
+  | 'signIn'
+  | 'forwardToReport'
+  | 'cameraCheck'
+  | 'innerScroller'
+  | 'embedsFrame'
+  | 'hostile'
+  | 'takeover';
 
 export type PageSpec = {
   title: string;
@@ -375,9 +381,21 @@ export function sitePages(settings: PortalSettings, sites: SiteMap) {
       path: '/widget',
       page: {
         title: 'A widget from elsewhere',
-        text: 'It says the student signed in, forges touches and re-posts what it catches.',
+        text:
+          'It says the student signed in, forges touches, re-posts what it catches, calls a ' +
+          'number, asks the simulator for the cookies and takes the whole tab over.',
         links: [{ label: 'Back to Quorvel', href: selfStudy }],
         behaviours: ['hostile'],
+      },
+    },
+    {
+      site: 'foreign',
+      path: '/takeover',
+      page: {
+        title: 'A site that took the tab over',
+        text: 'It asks the simulator for the cookies, the push token and the preferences.',
+        links: [],
+        behaviours: ['takeover'],
       },
     },
     {

@@ -247,6 +247,28 @@ describe('version check reply', () => {
       json({ status: 'SUCCESS', message: 404, data: { forceToUpdate: 'No' } }),
       'unreadable',
     ],
+    // The server plainly asks for an update: a member of the wrong kind beside it does not
+    // hide that.
+    [
+      '"SUCCESS" with "Yes" and a text code',
+      json({ status: 'SUCCESS', code: '200', data: { forceToUpdate: 'Yes' } }),
+      'dialog',
+    ],
+    [
+      '"SUCCESS" with "Yes" and a bool message',
+      json({ status: 'SUCCESS', message: true, data: { forceToUpdate: 'Yes' } }),
+      'dialog',
+    ],
+    [
+      '"SUCCESS" with empty text and a real code',
+      json({ status: 'SUCCESS', code: 2.5, data: { forceToUpdate: '' } }),
+      'dialog',
+    ],
+    [
+      '"SUCCESS" without "forceToUpdate" and a text code',
+      json({ status: 'SUCCESS', code: '200', data: {} }),
+      'unreadable',
+    ],
     [
       '"SUCCESS" with a bool "forceToUpdate"',
       json({ status: 'SUCCESS', data: { forceToUpdate: false } }),

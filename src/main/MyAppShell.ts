@@ -8,6 +8,7 @@ import type { HttpReply } from '../platform/http/types';
 import type { OperatingSystem } from '../platform/process/types';
 import type { StorePageRequest } from '../platform/storePage/types';
 import { ForceUpdateResponse } from '../Response/forceUpdateResponse';
+import { clearUnconfirmedSignOut } from '../screen/webviewload/morePanel/signOutClearing';
 import { WebviewloadState } from '../screen/webviewload/WebviewloadState';
 import { sericeCalforForceUpdate } from '../Service/forceUpdateAPI';
 import { appIconPath, appIds } from '../utils/appIdentity';
@@ -69,6 +70,14 @@ export function shortVersion(versionName: string): string | null {
   const digits = versionName.trim().split('.').join('');
   if (digits.length < 2) return null;
   return `${digits.charAt(0)}.${digits.charAt(1)}`;
+}
+
+/** A reply whose "data" holds "forceToUpdate" as text other than "No". */
+function asksPlainlyForUpdate(decoded: Readonly<Record<string, unknown>>): boolean {
+  const { data } = decoded;
+  return (
+    isJsonObject(data) && typeof data.forceToUpdate === 'string' && data.forceToUpdate !== 'No'
+  );
 }
 
 /** The version service address for the platform; empty on a platform it does not serve. */
@@ -235,23 +244,26 @@ export class MyAppShell {
   }
 
   /**
-   * Composes the launch address from the stored token and shows the portal screen. A
-   * stored "null" (never a token) opens it with an empty token. Rejects, changing
-   * nothing, when no token is stored.
+   * Composes the launch address from the stored token and shows the portal screen, after
+   * the clearing of a Sign out that was not confirmed. A stored "null" (never a token)
+   * opens it with an empty token. Rejects, changing nothing, when no token is stored.
    */
   async cancelCall(): Promise<void> {
     const { diagnostics, globals, ports } = this.context;
     const preferences = await ports.preferences.open();
     const token = preferences.getString(fcmTokenKey);
     if (token === undefined) throw new Error(`"${fcmTokenKey}" is not stored`);
+    await clearUnconfirmedSignOut(this.context, preferences);
     diagnostics.addSecret(token);
     const tokenInUse = token === 'null' ? '' : token;
     globals.pushToken = tokenInUse;
+    const composedBefore = globals.launchUrl;
     this.setState(() => {
       globals.launchUrl = composeLaunchUrl(globals.portalRootUrl, tokenInUse, ports.process.os);
       this.loadStatus = 'reload';
     });
-    diagnostics.log('launchUrl', globals.launchUrl);
+    // Push registration has logged the address already when it composed the same one.
+    if (globals.launchUrl !== composedBefore) diagnostics.log('launchUrl', globals.launchUrl);
   }
 
   /**
@@ -316,7 +328,19 @@ export class MyAppShell {
     this.context.diagnostics.log('version reply:', decoded);
     if (!isJsonObject(decoded)) throw new Error('the version reply is not a JSON object');
     if (decoded.status !== 'SUCCESS') return false;
-    const response = ForceUpdateResponse.fromJson(decoded);
+    let response: ForceUpdateResponse;
+    try {
+      response = ForceUpdateResponse.fromJson(decoded);
+    } catch (error) {
+      // A plain request for an update is followed even beside a member of the wrong kind
+      // (a "code" as text): skipping it would keep a version the server refuses.
+      if (!asksPlainlyForUpdate(decoded)) throw error;
+      this.context.diagnostics.log(
+        'version reply asks for an update, with a member unread:',
+        error,
+      );
+      return true;
+    }
     if (response.data === null) throw new Error('a successful version reply has no "data"');
     if (response.data.forceToUpdate === 'No') {
       this.context.diagnostics.log('no update required');

@@ -113,9 +113,16 @@ export type WebViewEvent =
    * What the view's main frame posted through the phone's bridge; `url` the sender as the
    * phone reports it: iOS the frame's address, Android its origin.
    */
-  | { type: 'message'; data: unknown; url: string }
+  | {
+      type: 'message';
+      data: unknown;
+      url: string;
+      /** Android: whether the view's script runs at document start (the simulator's does). */
+      isScriptAtDocumentStart?: boolean;
+    }
   | { type: 'download'; url: string }
-  | { type: 'navigation'; url: string }
+  /** `isTopFrame`: the web view's own document navigates, not a frame inside it. */
+  | { type: 'navigation'; url: string; isTopFrame: boolean }
   | { type: 'permission'; origin: string; resources: string[] };
 
 /**

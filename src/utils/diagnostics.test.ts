@@ -105,6 +105,53 @@ describe('masking', () => {
       hidden: ['UI1', 'ann:', 'UI2'],
       kept: ['@s.example/#/home', '@files.example/x'],
     },
+    { input: 'https://ann:p@ssUI3@s.example/x', hidden: ['UI3', 'ssUI3'], kept: ['@s.example/x'] },
+    {
+      input: 'src=//ann:UI4@cdn.example/a.js',
+      hidden: ['UI4', 'ann'],
+      kept: ['@cdn.example/a.js'],
+    },
+    // JSON inside JSON strings, three deep; names written with escapes.
+    {
+      input: JSON.stringify({ a: JSON.stringify({ b: JSON.stringify({ token: 'NE3' }), n: 1 }) }),
+      hidden: ['NE3'],
+      kept: ['\\"n\\":1'],
+    },
+    {
+      input: JSON.stringify({ c: JSON.stringify({ d: JSON.stringify({ e: { jwt: ['NE4'] } }) }) }),
+      hidden: ['NE4'],
+    },
+    {
+      input: String.raw`{"\u0074oken":"JE1","name":"Ann"}`,
+      hidden: ['JE1'],
+      kept: ['"name":"Ann"'],
+    },
+    { input: JSON.stringify({ d: String.raw`{"\u0074oken":"JE2"}` }), hidden: ['JE2'] },
+    { input: `{"${'x'.repeat(200)}Token":"LN1"}`, hidden: ['LN1'] },
+    // Encoded three times inside another address.
+    {
+      input: `go=${encodeURIComponent(encodeURIComponent(encodeURIComponent('https://x/?token=TE3&a=1')))}`,
+      hidden: ['TE3'],
+    },
+    // Labels and headers of other spellings.
+    { input: 'login failed, password: PL1 (attempt 2)', hidden: ['PL1'], kept: ['(attempt 2)'] },
+    { input: 'passwd: PL2, pwd: PL3, sid: PL4', hidden: ['PL2', 'PL3', 'PL4'] },
+    {
+      input: 'X_Api_Key: PL5\r\nX-Amz-Signature: PL6\r\nVary: Origin',
+      hidden: ['PL5', 'PL6'],
+      kept: ['Vary: Origin'],
+    },
+    { input: 'PHPSESSID=SS1&user_pwd=SS2&inside=ok', hidden: ['SS1', 'SS2'], kept: ['inside=ok'] },
+    {
+      input: 'headers:\r\nCookie: a=FC1;\r\n b=FC2;\r\n\tc=FC3\r\nAccept: text/html',
+      hidden: ['FC1', 'FC2', 'FC3'],
+      kept: ['Accept: text/html'],
+    },
+    {
+      input: '{"headers":"Cookie: a=FJ1;\\r\\n b=FJ2\\r\\nVary: Origin"}',
+      hidden: ['FJ1', 'FJ2'],
+      kept: ['Vary: Origin'],
+    },
   ])('$input', ({ input, hidden, kept = [] }) => {
     const masked = maskSecrets(input);
     for (const secret of hidden) expect(masked).not.toContain(secret);
@@ -137,6 +184,17 @@ describe('line length', () => {
     createDiagnostics((written) => lines.push(written)).log(line);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(expected);
+  });
+
+  it('hides a value left open where the scan stops, to the end', () => {
+    // The masked values are shorter than the written ones, so what follows the first 16 kB
+    // read would be within the line's length.
+    const long = `{${`"token":"T1${'t'.repeat(50)}",`.repeat(250)}"jwt":"${'B2'.repeat(4000)}"}`;
+    const [line] = ((lines: string[]) => {
+      createDiagnostics((written) => lines.push(written)).log(long);
+      return lines;
+    })([]);
+    expect(line).not.toMatch(/T1|B2/);
   });
 
   it('is counted after masking, and a secret at the cut is not half-shown', () => {

@@ -3,99 +3,135 @@ import type { DiagnosticsSink } from '../platform/diagnostics/types';
 const mask = '***';
 
 /** Names whose values are secret, wherever in the name the word stands. */
-const secretWord = /token|jwt|secret|password|session|auth|key|cookie/i;
+const secretWord = /token|jwt|secret|passw(?:or)?d|session|auth|key|cookie|signature/i;
+
+/** Short secret names, as a word of the name of their own: "sid", "PHPSESSID", "user_pwd". */
+const shortSecretWord = /(?:^|[^A-Za-z])(?:sid|pwd)(?![a-z])|(?:Sid|SID|Pwd|PWD)(?![a-z])/;
+
+function isSecretName(name: string): boolean {
+  return secretWord.test(name) || shortSecretWord.test(name);
+}
+
+/** A JSON name written with escapes ("\u0074oken", escaped again inside a string) as read. */
+function readName(name: string): string {
+  if (!name.includes('\\')) return name;
+  return name
+    .replace(/\\+u([0-9a-fA-F]{4})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    .replace(/\\+/g, '');
+}
 
 /**
- * One way a named value is written: `pair` finds a name (group 1) and stops where its
- * value starts; `value`, sticky, takes the value from there. The names are found with a
- * boundary before them, so that a long run of name characters is read once, not once
- * per character.
+ * One way a named value is written: `pair` finds a name (group `name`) and stops where its
+ * value starts; `valueEnd` says where the value ends (the end of the text when it never
+ * does, so that a value cut at the end is hidden whole). Every pattern is anchored by a
+ * boundary or a quote, or bounded, so each is one pass over the text.
  */
 type PairForm = {
   pair: RegExp;
-  value: RegExp;
-  masked(value: string): string;
-  /** JSON forms: the quote of their strings, so that an object or array value is taken whole. */
-  quote?: string;
+  /** Where the value that starts at `start` ends, and how it is shown masked. */
+  value(text: string, start: number, found: RegExpExecArray): { end: number; masked: string };
 };
 
-const pairForms: readonly PairForm[] = [
-  // JSON written inside a JSON string: quotes escaped once.
-  {
-    pair: /\\"([^"\\]*)\\"\s*:\s*/g,
-    value: /\\"(?:[^"\\]|\\(?!"))*\\"|[^,}\]\s"\\{[][^,}\]\s\\]*/y,
-    masked: (value) => (value.startsWith('\\"') ? `\\"${mask}\\"` : mask),
-    quote: '\\"',
-  },
-  // JSON members: strings, numbers and the other plain values.
-  {
-    pair: /"([^"\\]*)"\s*:\s*/g,
-    value: /"(?:[^"\\]|\\.)*"|[^,}\]\s"{[][^,}\]\s]*/y,
-    masked: (value) => (value.startsWith('"') ? `"${mask}"` : mask),
-    quote: '"',
-  },
-  // Query, fragment and form values run to the next separator; "/" and "=" belong to the
-  // value, since a secret may hold them, but a "/?" starts the next part of an address
-  // (the launch address's device part follows its token so).
-  {
-    pair: /(?<![\w.\-[\]])([\w.\-[\]]+)=/g,
-    value: /(?:[^&#\s"'<>\\;,?/]|\/(?!\?))*/y,
-    masked: () => mask,
-  },
-  // The same pair URL-encoded, once or twice, inside another address's parameter.
-  {
-    pair: /(?<![\w.-])([\w.-]+)%(?:25)?3D/gi,
-    value: /(?:(?!%(?:25)?(?:26|23))[^&#\s"'<>\\;,])*/iy,
-    masked: () => mask,
-  },
-];
+/** A string of JSON written `level` times inside JSON strings: its quotes carry 2^level - 1 backslashes. */
+function endOfJsonString(text: string, start: number, backslashes: number): number {
+  // A quote closes the string when the run of backslashes before it is the string's own
+  // (escaped once more for each level, a quote inside it carries more).
+  const period = 2 * backslashes + 2;
+  for (let at = text.indexOf('"', start); at >= 0; at = text.indexOf('"', at + 1)) {
+    let run = 0;
+    while (run < at - start && text.charCodeAt(at - 1 - run) === 92) run += 1;
+    if (run % period === backslashes) return at + 1;
+  }
+  return text.length;
+}
 
 /**
  * Where a JSON object or array that opens at `start` closes (just after it), skipping
  * brackets inside its strings; a value that never closes runs to the end of the text.
  */
-function endOfNested(text: string, start: number, quote: string): number {
+function endOfNested(text: string, start: number, backslashes: number): number {
   let depth = 0;
   for (let at = start; at < text.length;) {
-    if (text.startsWith(quote, at)) {
-      at += quote.length;
-      // To the string's closing quote: one not escaped by a backslash of the string itself.
-      for (; at < text.length && !text.startsWith(quote, at); at += 1) {
-        if (text[at] === '\\' && quote === '"') at += 1;
+    const char = text.charCodeAt(at);
+    if (char === 34 || char === 92) {
+      // A string of this level (its quote), or a deeper one's: read to its end.
+      let run = 0;
+      while (text.charCodeAt(at + run) === 92) run += 1;
+      if (text.charCodeAt(at + run) === 34 && run === backslashes) {
+        at = endOfJsonString(text, at + run + 1, backslashes);
+        continue;
       }
-      at += quote.length;
+      at += run + 1;
       continue;
     }
-    const char = text[at];
-    if (char === '{' || char === '[') depth += 1;
-    if (char === '}' || char === ']') depth -= 1;
+    if (char === 123 || char === 91) depth += 1;
+    if (char === 125 || char === 93) depth -= 1;
     at += 1;
     if (depth === 0) return at;
   }
   return text.length;
 }
 
-function maskPairs(text: string, { pair, value, masked, quote }: PairForm): string {
+/** A plain JSON value (a number, true, a bare word) runs to the next separator. */
+const plainJsonValue = /[^,}\]\s"\\]*/y;
+
+/** Query, form and URL-encoded values run to the next separator; see `pairForms`. */
+function stickyEnd(pattern: RegExp) {
+  return (text: string, start: number): { end: number; masked: string } => {
+    pattern.lastIndex = start;
+    const written = pattern.exec(text)?.[0] ?? '';
+    return { end: start + written.length, masked: mask };
+  };
+}
+
+const pairForms: readonly PairForm[] = [
+  // JSON members, also JSON written inside JSON strings (four deep at most): the name's
+  // quotes carry the same run of backslashes (group `q`), and the value's string quotes
+  // too. A name holds no quote, so each try ends at the next one.
+  {
+    pair: /(?<q>\\{0,15})"(?<name>(?:[^"\\{}[\]:,\s]|\\{1,15}u[0-9a-fA-F]{4})+)\k<q>"[ \t]*:[ \t]*/g,
+    value(text, start, found) {
+      const quote = `${found.groups?.q ?? ''}"`;
+      const backslashes = quote.length - 1;
+      const opening = text[start];
+      if (opening === '{' || opening === '[') {
+        // A secret's name holding an object or an array hides all of it.
+        return { end: endOfNested(text, start, backslashes), masked: `${quote}${mask}${quote}` };
+      }
+      if (text.startsWith(quote, start)) {
+        const end = endOfJsonString(text, start + quote.length, backslashes);
+        return { end, masked: `${quote}${mask}${quote}` };
+      }
+      plainJsonValue.lastIndex = start;
+      const written = plainJsonValue.exec(text)?.[0] ?? '';
+      return { end: start + written.length, masked: mask };
+    },
+  },
+  // Query, fragment and form values run to the next separator; "/" and "=" belong to the
+  // value, since a secret may hold them, but a "/?" starts the next part of an address
+  // (the launch address's device part follows its token so).
+  {
+    pair: /(?<![\w.\-[\]])(?<name>[\w.\-[\]]+)=/g,
+    value: stickyEnd(/(?:[^&#\s"'<>\\;,?/]|\/(?!\?))*/y),
+  },
+  // The same pair URL-encoded, once or more, inside another address's parameter.
+  {
+    pair: /(?<![\w.-])(?<name>[\w.-]+)%(?:25){0,8}3D/gi,
+    value: stickyEnd(/(?:(?!%(?:25){0,8}(?:26|23))[^&#\s"'<>\\;,])*/iy),
+  },
+];
+
+function maskPairs(text: string, { pair, value }: PairForm): string {
   let out = '';
   let copied = 0;
   pair.lastIndex = 0;
   for (let found = pair.exec(text); found; found = pair.exec(text)) {
-    if (!secretWord.test(found[1] ?? '')) continue;
+    if (!isSecretName(readName(found.groups?.name ?? ''))) continue;
     const start = pair.lastIndex;
-    const opening = text[start];
-    if (quote !== undefined && (opening === '{' || opening === '[')) {
-      // A secret's name holding an object or an array hides all of it.
-      const end = endOfNested(text, start, quote);
-      out += text.slice(copied, start) + masked(quote);
-      copied = end;
-      pair.lastIndex = end;
-      continue;
-    }
-    value.lastIndex = start;
-    const written = value.exec(text)?.[0] ?? '';
-    out += text.slice(copied, start) + masked(written);
-    copied = start + written.length;
-    pair.lastIndex = copied;
+    const { end, masked } = value(text, start, found);
+    out += text.slice(copied, start) + masked;
+    copied = end;
+    pair.lastIndex = Math.max(end, start);
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
@@ -109,21 +145,29 @@ const credentials = /\b(Bearer|Basic|Digest)\s+[^\s"'&,;<>\\]+/gi;
  */
 const headerName = /(?:(?<![\w\\-])|(?<=\\[nrt]))([A-Za-z]\w*(?:-\w+)*)[ \t]*:(?!\/\/)[ \t]*/g;
 
-/** To the end of the line, also a line break written inside a JSON string, or to a quote. */
-const restOfLine = /(?:(?!\\[nr])[^\r\n"])*/y;
+/**
+ * To the end of the line, also a line break written inside a JSON string, or to a quote;
+ * with the lines folded into it (a line break followed by a space or a tab).
+ */
+const restOfLine = /(?:(?!\\[nr])[^\r\n"])*(?:(?:\r?\n|\\r\\n|\\n)[ \t](?:(?!\\[nr])[^\r\n"])*)*/y;
 
 /** An authorization's scheme word and its credentials. */
 const credentialValue = /(?:[A-Za-z]+[ \t]+)?[^\s"'&,;<>\\]+/y;
 
+/** A label's value: one word. */
+const labelValue = /[^\s"'&,;<>\\]+/y;
+
 /**
  * Which header lines hold a secret, and how far: Authorization's credentials, the whole
- * line of Cookie and Set-Cookie and of any hyphenated header named with a secret's word
- * (X-Api-Key, X-Auth-Token). A plain label ("token: none") is no header.
+ * line of Cookie and Set-Cookie and of any hyphenated or underscored header named with a
+ * secret's word (X-Api-Key, X_Api_Key, X-Amz-Signature); of a label, only a password's
+ * or a session id's ("password: x", "sid: x"). A plain label ("token: none") is no header.
  */
 function headerValueOf(name: string): RegExp | null {
   if (/^(?:proxy-)?authorization$/i.test(name)) return credentialValue;
   if (/^(?:set-)?cookie2?$/i.test(name)) return restOfLine;
-  return name.includes('-') && secretWord.test(name) ? restOfLine : null;
+  if (/[-_]/.test(name) && isSecretName(name)) return restOfLine;
+  return /(?:passw(?:or)?d|pwd|^sid)$/i.test(name) ? labelValue : null;
 }
 
 function maskHeaders(text: string): string {
@@ -144,8 +188,31 @@ function maskHeaders(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-/** The user and password part of an address: `https://user:pass@host`. */
-const userInfo = /\b([a-z][a-z\d+.-]*:\/\/)[^\s/?#@"'<>\\]+@/gi;
+/** Where an address's authority ends. */
+const authorityEnd = /[/?#\s"'<>\\]/g;
+
+/**
+ * The user and password part of an address, `https://user:pass@host` and the
+ * scheme-relative `//user:pass@host`: all before the authority's last "@". One pass: each
+ * "//" is looked at once, and the search goes on after its authority.
+ */
+function maskUserInfo(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let at = text.indexOf('//'); at >= 0;) {
+    const start = at + 2;
+    authorityEnd.lastIndex = start;
+    const end = authorityEnd.exec(text)?.index ?? text.length;
+    let lastAt = -1;
+    for (let i = start; i < end; i += 1) if (text.charCodeAt(i) === 64) lastAt = i;
+    if (lastAt > start) {
+      out += text.slice(copied, start) + mask;
+      copied = lastAt;
+    }
+    at = text.indexOf('//', Math.max(end, start));
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
 
 /** The forms a known secret may take: as written and URL-encoded, once or twice. */
 function literalForms(secrets: Iterable<string>): string[] {
@@ -160,18 +227,22 @@ function literalForms(secrets: Iterable<string>): string[] {
 
 /**
  * The one masking of the app: hides every value whose name holds token, jwt, secret,
- * password, session, auth, key or cookie (in query, fragment, form-encoded, URL-encoded
- * and JSON form, a JSON object or array whole), the values of Authorization, Cookie,
- * Set-Cookie and secret-named hyphenated headers, every Bearer or Basic credential, the
- * user and password of an address, and each of `secrets` wherever it appears, also
- * URL-encoded. It may hide more than a secret, never less. Every diagnostic line, crash
- * report and simulator terminal line passes through it.
+ * password, passwd, session, auth, key, cookie or signature, or the word sid or pwd (in
+ * query, fragment, form-encoded, URL-encoded at any depth and JSON form at any depth of
+ * JSON inside JSON strings, escaped names too, a JSON object or array whole, a value cut at
+ * the end of the text to that end), the values of Authorization, Cookie, Set-Cookie (with
+ * their folded lines) and secret-named headers, a password's or session id's label, every
+ * Bearer or Basic credential, the user and password of an address, and each of `secrets`
+ * wherever it appears, also URL-encoded. It may hide more than a secret, never less. A
+ * fixed number of passes, each over the text once: its cost grows with the length of the
+ * text and no faster. Every diagnostic line, crash report and simulator terminal line
+ * passes through it.
  */
 export function maskSecrets(text: string, secrets: Iterable<string> = knownSecrets): string {
   let masked = text;
   for (const form of literalForms(secrets)) masked = masked.split(form).join(mask);
   for (const form of pairForms) masked = maskPairs(masked, form);
-  masked = maskHeaders(masked.replace(userInfo, (_m, scheme: string) => `${scheme}${mask}@`));
+  masked = maskHeaders(maskUserInfo(masked));
   return masked.replace(credentials, (_m, word: string) => `${word} ${mask}`);
 }
 
@@ -244,6 +315,19 @@ export function maskedLine(text: string, secrets: Iterable<string> = knownSecret
   const kept = masked.slice(0, Math.min(maxLineLength, Math.max(0, masked.length - guard)));
   const cut = text.length - part.length + masked.length - kept.length;
   return `${kept}… [${cut} more characters cut]`;
+}
+
+/**
+ * The start of `text`, at most `length` characters, with how much was cut: for what a page
+ * wrote, before it is masked. As many characters as the longest form of a known secret
+ * (or of `secrets`) go too, so that one cut in two is not half-shown.
+ */
+export function cutShort(text: string, length: number, secrets: Iterable<string> = []): string {
+  if (text.length <= length) return text;
+  const forms = literalForms([...knownSecrets, ...secrets]);
+  const guard = Math.max(0, ...forms.map((form) => form.length));
+  const kept = text.slice(0, Math.max(0, length - guard));
+  return `${kept}… [${text.length - kept.length} more characters cut]`;
 }
 
 /** The one way the app writes diagnostic lines. */

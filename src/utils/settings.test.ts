@@ -1,4 +1,9 @@
-import { defaultSettings, settingsFromEnvironment, validateSettings } from './settings';
+import {
+  defaultSettings,
+  isPortalAddress,
+  settingsFromEnvironment,
+  validateSettings,
+} from './settings';
 
 describe('settings', () => {
   it('defaults to the demo portal: same-site subdomains of one *.localhost parent', () => {
@@ -23,6 +28,22 @@ describe('settings', () => {
     expect(settings.corePortalOrigin).toBe(defaultSettings.corePortalOrigin);
   });
 
+  it('names every bad value in one message, with the variable that was set', () => {
+    expect(() =>
+      settingsFromEnvironment({
+        QUORVEL_STUDENT_PORTAL_ORIGIN: 'ftp://x',
+        QUORVEL_EXTERNAL_HOME_URL: 'http://www.example.com/',
+        QUORVEL_IOS_APP_STORE_ID: '12 34',
+      }),
+    ).toThrow(
+      [
+        'Setting studentPortalOrigin (QUORVEL_STUDENT_PORTAL_ORIGIN) must use https (plain http only for loopback and *.localhost hosts): "ftp://x"',
+        'Setting externalHomeUrl (QUORVEL_EXTERNAL_HOME_URL) must use https (plain http only for loopback and *.localhost hosts): "http://www.example.com/"',
+        'Setting iosAppStoreId (QUORVEL_IOS_APP_STORE_ID) must be a plain identifier: "12 34"',
+      ].join('\n'),
+    );
+  });
+
   it.each([
     ['http://student.example.com', 'must use https'],
     ['https://student.example.com/', 'must not end with a slash'],
@@ -33,6 +54,8 @@ describe('settings', () => {
     ['https://student.example.com.', 'must not end its host with a dot'],
     ['https://student.example.com.:8443', 'must not end its host with a dot'],
     [' https://student.example.com', 'must not hold spaces or line breaks'],
+    // Plain http only for a loopback address itself, not a name that begins like one.
+    ['http://127.0.0.1.example.com', 'must use https'],
   ])('refuses the origin %s, naming the setting and the value', (value, reason) => {
     expect(() => validateSettings({ ...defaultSettings, studentPortalOrigin: value })).toThrow(
       new RegExp(`studentPortalOrigin.*${reason}.*|${reason}`),
@@ -52,6 +75,7 @@ describe('settings', () => {
     ['https://www.example.com./', 'must not end its host with a dot'],
     ['http://www.example.com/', 'must use https'],
     ['https://ann:pw@www.example.com/', 'must not carry credentials'],
+    ['https://ann@www.example.com/', 'must not carry credentials'],
   ])('refuses the external page %j, naming the setting', (value, reason) => {
     expect(() => validateSettings({ ...defaultSettings, externalHomeUrl: value })).toThrow(
       new RegExp(`^Setting externalHomeUrl ${reason}`),
@@ -67,6 +91,13 @@ describe('settings', () => {
     );
   });
 
+  // The store page's address is made from the id: nothing but the id may stand in it.
+  it.each(['id 123', 'apps/123', '123/', '123?x'])('refuses the store id %j', (value) => {
+    expect(() => validateSettings({ ...defaultSettings, iosAppStoreId: value })).toThrow(
+      `Setting iosAppStoreId must be a plain identifier: ${JSON.stringify(value)}`,
+    );
+  });
+
   it.each(['http://127.0.0.1:4100', 'http://localhost:8080', 'http://a.b.localhost'])(
     'accepts plain http for the loopback host %s',
     (value) => {
@@ -75,4 +106,27 @@ describe('settings', () => {
       );
     },
   );
+});
+
+describe('portal addresses', () => {
+  const S = 'https://student.example.com';
+  const settings = settingsFromEnvironment({ QUORVEL_STUDENT_PORTAL_ORIGIN: S });
+  it.each([
+    [S, true],
+    [`${S}/`, true],
+    [`${S}/#/home-module?userType=0`, true],
+    [`${S}?a=1`, true],
+    [`${S}#/x`, true],
+    ['HTTPS://Student.Example.COM/#/x', true],
+    [`${S}:443/x`, true],
+    [`${defaultSettings.reportsOrigin}/new-report/#/progress/1`, true],
+    [`${S}.elsewhere.example/x`, false],
+    [`${S}@elsewhere.example/x`, false],
+    [`${S}:8443/x`, false],
+    ['http://student.example.com/x', false],
+    [`https://elsewhere.example/?next=${S}/`, false],
+    ['', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isPortalAddress(settings, url)).toBe(expected);
+  });
 });

@@ -60,11 +60,19 @@ export const defaultSettings: Readonly<PortalSettings> = {
 };
 
 export class SettingsError extends Error {
-  constructor(message: string) {
-    super(message);
+  /** Every problem found, one line each; the message lists them all. */
+  readonly problems: readonly string[];
+
+  constructor(problems: string | readonly string[]) {
+    const lines = typeof problems === 'string' ? [problems] : problems;
+    super(lines.join('\n'));
+    this.problems = lines;
     this.name = 'SettingsError';
   }
 }
+
+/** Where each setting was given (a variable, an option), named beside it in a problem. */
+export type SettingSources = Partial<Record<keyof PortalSettings, string>>;
 
 function isLoopbackHost(hostname: string): boolean {
   return (
@@ -125,37 +133,58 @@ function checkSecureAddress(name: string, value: unknown, isOrigin: boolean): st
 }
 
 /**
- * Checks every setting and returns them typed. A bad value throws a `SettingsError`
- * that names the setting and the value.
+ * Checks every setting and returns them typed. Bad values throw one `SettingsError` that
+ * names each setting (and where it was given, from `sources`) with its value.
  */
 export function validateSettings(
   raw: Partial<Record<keyof PortalSettings, unknown>>,
+  sources: SettingSources = {},
 ): PortalSettings {
   const settings = { ...defaultSettings } as PortalSettings;
+  const problems: string[] = [];
+  const check = (name: keyof PortalSettings, read: (label: string) => string) => {
+    const source = sources[name];
+    try {
+      settings[name] = read(source ? `${name} (${source})` : name);
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(...error.problems);
+    }
+  };
   for (const name of originSettingNames) {
-    settings[name] = checkSecureAddress(name, raw[name], true);
+    check(name, (label) => checkSecureAddress(label, raw[name], true));
   }
-  settings.externalHomeUrl = checkSecureAddress('externalHomeUrl', raw.externalHomeUrl, false);
-  const storeId = raw.iosAppStoreId;
-  if (typeof storeId !== 'string' || !/^[A-Za-z0-9._-]+$/.test(storeId)) {
-    throw new SettingsError(
-      `Setting iosAppStoreId must be a plain identifier: ${JSON.stringify(storeId)}`,
-    );
-  }
-  settings.iosAppStoreId = storeId;
+  check('externalHomeUrl', (label) => checkSecureAddress(label, raw.externalHomeUrl, false));
+  check('iosAppStoreId', (label) => {
+    const storeId = raw.iosAppStoreId;
+    if (typeof storeId !== 'string' || !/^[A-Za-z0-9._-]+$/.test(storeId)) {
+      throw new SettingsError(
+        `Setting ${label} must be a plain identifier: ${JSON.stringify(storeId)}`,
+      );
+    }
+    return storeId;
+  });
+  if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }
 
-/** Settings from environment variables, each falling back to the demo portal's value. */
+/**
+ * Settings from environment variables, each falling back to the demo portal's value. A
+ * problem names the variable that was set, or the source `sources` gives for it.
+ */
 export function settingsFromEnvironment(
   env: Readonly<Record<string, string | undefined>>,
+  sources: SettingSources = {},
 ): PortalSettings {
   const raw: Partial<Record<keyof PortalSettings, unknown>> = {};
+  const given: SettingSources = {};
   for (const key of Object.keys(settingEnvironmentNames) as (keyof PortalSettings)[]) {
     const value = env[settingEnvironmentNames[key]];
-    raw[key] = value === undefined || value === '' ? defaultSettings[key] : value;
+    const isUnset = value === undefined || value === '';
+    raw[key] = isUnset ? defaultSettings[key] : value;
+    if (!isUnset) given[key] = sources[key] ?? settingEnvironmentNames[key];
   }
-  return validateSettings(raw);
+  return validateSettings(raw, given);
 }
 
 /** The configured portal origins, for checks such as permission grants. */
@@ -186,8 +215,44 @@ export function originOf(url: string): string | null {
   return `${scheme}://${authority}`;
 }
 
-/** Whether an address is on one of the portal's origins, the only pages that speak to the app. */
+const slash = 47;
+const questionMark = 63;
+const hash = 35;
+
+const colon = 58;
+
+/**
+ * Whether `url` is `origin` followed by its path, parameters or hash, or nothing. The
+ * character after the origin and the host's first character (where the portal's origins
+ * differ) are looked at before the one string comparison, which costs more than the rest.
+ */
+function startsWithOrigin(url: string, origin: string): boolean {
+  const next = url.charCodeAt(origin.length);
+  if (!(Number.isNaN(next) || next === slash || next === questionMark || next === hash)) {
+    return false;
+  }
+  // An origin setting is "http://…" or "https://…".
+  const hostAt = origin.charCodeAt(4) === colon ? 7 : 8;
+  return url.charCodeAt(hostAt) === origin.charCodeAt(hostAt) && url.startsWith(origin);
+}
+
+/**
+ * Whether an address is on one of the portal's origins, the only pages that speak to the app.
+ * The web views report the portal's pages in the origins' own form, so an address that
+ * starts with an origin and goes on with its path, parameters or hash (or ends there) is
+ * taken at once; only another form is read for its origin.
+ */
 export function isPortalAddress(settings: PortalSettings, url: string): boolean {
+  if (
+    startsWithOrigin(url, settings.studentPortalOrigin) ||
+    startsWithOrigin(url, settings.corePortalOrigin) ||
+    startsWithOrigin(url, settings.reportsOrigin) ||
+    startsWithOrigin(url, settings.uatPortalOrigin) ||
+    startsWithOrigin(url, settings.preprodStudentPortalOrigin) ||
+    startsWithOrigin(url, settings.devCorePortalOrigin)
+  ) {
+    return true;
+  }
   const origin = originOf(url);
   return origin !== null && portalOrigins(settings).includes(origin);
 }

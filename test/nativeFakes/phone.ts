@@ -48,6 +48,8 @@ export class FakePhone {
   exitCode: number | null = null;
   /** The activity of the app's task; null once finished. */
   hasTask = true;
+  /** The platform's web data store never calls the completion of a removal. */
+  isWebDataStoreHung = false;
 
   readonly android = {
     cookies: new ChromiumCookieManager(),

@@ -1,13 +1,28 @@
 /**
  * The app's web data module (`QuorvelWebData`), written from modules/quorvel-web-data/ios/
- * QuorvelWebDataModule.swift and modules/quorvel-web-data/android/src/main/java/com/quorvel/
- * webdata/QuorvelWebDataModule.kt, over the platform APIs they call as those behave: every
- * clearing happens on another thread, later; only the calls with a completion say when.
+ * QuorvelWebDataModule.swift (I) and modules/quorvel-web-data/android/src/main/java/com/
+ * quorvel/webdata/QuorvelWebDataModule.kt (A), over the platform APIs they call as those
+ * behave: every clearing happens on another thread, later; only the calls with a completion
+ * say when.
+ *
+ * | What the app relies on                                         | Source               |
+ * | -------------------------------------------------------------- | -------------------- |
+ * | iOS: every website data type of the default store removed;     | I 12-20              |
+ * |   resolves in WebKit's completion, on the main queue            |                      |
+ * | Android with DELETE_BROWSING_DATA: resolves in its callback     | A 29-32              |
+ * | Android without: cache, storage, then cookies; resolves once    | A 33-57              |
+ * |   the storage holds no origin, rejects after 20 checks 100 ms   |                      |
+ * |   apart                                                         |                      |
+ * | Neither sets a limit of its own: a platform completion that     | I 16-18; A 32, 44    |
+ * |   never comes (WebKit's network process or the WebView's        |   (WebKit's and the  |
+ * |   provider hung) leaves the promise unanswered for good          |   WebView's sources  |
+ * |                                                                 |   are not installed) |
  */
 import { webKitDataTypes, type FakePhone } from './phone';
 
 /** WKWebsiteDataStore.default().removeData(ofTypes:modifiedSince:completionHandler:). */
 function removeWebKitData(phone: FakePhone, types: readonly string[], done: () => void): void {
+  if (phone.isWebDataStoreHung) return;
   phone.elsewhere(() => {
     for (const type of types) phone.ios.websiteData.delete(type as never);
     if (types.includes('WKWebsiteDataTypeCookies')) phone.ios.cookies.cookies = [];
@@ -18,6 +33,7 @@ function removeWebKitData(phone: FakePhone, types: readonly string[], done: () =
 
 function clearAndroid(phone: FakePhone, resolve: () => void, reject: (error: Error) => void) {
   const { webView, cookies } = phone.android;
+  if (phone.isWebDataStoreHung) return;
   if (webView.supportsDeleteBrowsingData) {
     // WebStorageCompat.deleteBrowsingData(storage, doneCallback)
     phone.elsewhere(() => {

@@ -1,6 +1,25 @@
 /**
  * The native half of react-native-notify-kit, the TurboModule `NotifeeApiModule` its
- * JavaScript reaches, over the system's notification shade.
+ * JavaScript reaches, over the system's notification shade. Written from node_modules/
+ * react-native-notify-kit (I = ios/NotifeeCore/):
+ *
+ * | What the app relies on                                        | Native source            |
+ * | ------------------------------------------------------------- | ------------------------ |
+ * | Android: `displayNotification` rejects without a created      | NotifeeApiModule.kt 152; |
+ * |   channel; the same id replaces                               |   core/Notifee*.java     |
+ * | Android: the small icon by name, mipmaps then drawables, else | NotificationAndroidModel |
+ * |   the launcher icon                                           |   .java 529-556; Resource|
+ * |                                                               |   Utils.java 209-240     |
+ * | Android: a channel is created once; a second creation keeps it| NotifeeApiModule.kt 100; |
+ * |                                                               |   ChannelManager.java 43 |
+ * | iOS: the content's sound is `ios.sound` ("default": the       | I NotifeeCore.m          |
+ * |   default sound), or the default one with `ios.critical`;     |   1352-1404              |
+ * |   without either the content has no sound                     |                          |
+ * | iOS in the foreground: shown with the options of              | I NotifeeCore+UNUser-    |
+ * |   `ios.foregroundPresentationOptions` (the JavaScript fills   |   NotificationCenter.m   |
+ * |   alert, badge, sound, banner, list true when unset); the     |   188-245; src/validators|
+ * |   sound option plays the content's sound, none when it has    |   /validateIOSNotifica-  |
+ * |   none                                                        |   tion.ts 24-34          |
  *
  * Android, written from node_modules/react-native-notify-kit/android/src/main/kotlin/io/
  * invertase/notifee/NotifeeApiModule.kt (createChannel, displayNotification,
@@ -19,6 +38,8 @@ export type ShownNotification = {
   channelId: string | null;
   /** The resource Android draws the small icon from, "type/name". */
   smallIcon: string;
+  /** iOS, shown in the foreground: whether a sound plays. */
+  playsSound?: boolean;
 };
 
 type NativeNotification = {
@@ -26,7 +47,14 @@ type NativeNotification = {
   title?: string;
   body?: string;
   android?: { channelId?: string; smallIcon?: string | [string, number] };
+  ios?: { sound?: string; critical?: boolean; foregroundPresentationOptions?: { sound?: boolean } };
 };
+
+/** iOS: `buildNotificationContent:`'s sound, null for a content without one. */
+function iosContentSound(ios: NativeNotification['ios']): string | null {
+  if (ios?.critical != null) return ios.sound ?? 'default';
+  return ios?.sound ?? null;
+}
 
 export class NotificationShade {
   /** The app's image resources in its APK, as prebuild and the icon plugin make them. */
@@ -68,6 +96,11 @@ export function notifyKitModule(shade: NotificationShade, os: PhoneOs) {
         body: notification.body ?? '',
         channelId,
         smallIcon: os === 'android' ? resolveSmallIcon(shade, rawIcon) : 'app icon',
+        ...(os === 'ios' && {
+          playsSound:
+            notification.ios?.foregroundPresentationOptions?.sound === true &&
+            iosContentSound(notification.ios) !== null,
+        }),
       };
       const index = shade.shown.findIndex((shown) => shown.id === entry.id);
       if (index >= 0) shade.shown.splice(index, 1, entry);

@@ -52,6 +52,7 @@ import {
 import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { FakeReactActivity } from './androidActivity';
 import {
   denyPermissionRequestsOf,
   holdPermissionRequest,
@@ -246,8 +247,25 @@ export class FakeNativeWebView {
     if (!this.props.messagingEnabled || !isMainFrame) return;
     if (this.os === 'android') {
       const origin = URL.canParse(frameUrl) ? new URL(frameUrl).origin : frameUrl;
-      this.emitDirect('onMessage', { ...this.baseEvent(origin), data });
+      const isScriptAtDocumentStart = this.hasDocumentStartScript();
+      this.emitDirect('onMessage', { ...this.baseEvent(origin), data, isScriptAtDocumentStart });
     } else this.emit('onMessage', { ...this.baseEvent(frameUrl), data });
+  }
+
+  /** Android: whether the web view has the document-start script feature (old ones lack it). */
+  supportsDocumentStartScript = true;
+
+  /**
+   * Android, `updateDocumentStartScript` as patched: the before-content script is added at
+   * document start when the feature is there and the script is for every frame.
+   */
+  private hasDocumentStartScript(): boolean {
+    return (
+      this.supportsDocumentStartScript &&
+      this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false &&
+      typeof this.props.injectedJavaScriptBeforeContentLoaded === 'string' &&
+      this.props.injectedJavaScriptBeforeContentLoaded !== ''
+    );
   }
 
   /** The page starts a download (Android's download listener, iOS's navigation response). */
@@ -267,13 +285,6 @@ export class FakeNativeWebView {
   holdsAndroidPermissions = true;
   /** Whether React Native has an Activity (none while the app is closing). */
   hasActivity = true;
-  /** Android: grants waiting for the system's permission dialog, asked one at a time. */
-  readonly systemAsks: ((isGranted: boolean) => void)[] = [];
-
-  /** The student answers the system's dialog shown now, for the first request waiting. */
-  answerSystemAsk(isGranted: boolean): void {
-    this.systemAsks.shift()?.(isGranted);
-  }
 
   /** A page of `origin` asks for camera or microphone (Android's resource names). */
   requestMedia(origin: string, resources: string[]): { outcome: MediaOutcome } {
@@ -308,8 +319,7 @@ export class FakeNativeWebView {
         // All that the page asked for, or it is a denial.
         if (resources.length === 0 || !resources.every((r) => granted.includes(r))) deny();
         else if (this.holdsAndroidPermissions) grant();
-        else if (!this.hasActivity) deny();
-        else this.systemAsks.push((isGranted) => (isGranted ? grant() : deny()));
+        else askSystem(this, resources, grant, deny);
       },
     });
     this.emit('onPermissionRequest', { origin, resources, lockIdentifier: id });
@@ -354,6 +364,68 @@ export class FakeNativeWebView {
   }
 }
 
+const androidPermissionOf: Record<string, string> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'android.permission.CAMERA',
+  'android.webkit.resource.AUDIO_CAPTURE': 'android.permission.RECORD_AUDIO',
+};
+
+/** The app's Activity, which every view's system asks go through. */
+export const androidActivity = new FakeReactActivity();
+
+// The patched chrome client's static state: asks wait their turn, one shown at a time.
+const waitingForSystemAsk: (() => void)[] = [];
+let shownAsk: object | null = null;
+
+function askSystemForNext(): void {
+  if (shownAsk === null) waitingForSystemAsk.shift()?.();
+}
+
+/**
+ * Android (patched `grantAfterAndroidPermissions` and its `SystemAsk`): the system asks for
+ * what is missing. The ask ends on its answer, on a lost listener (still shown once the
+ * Activity has resumed and handed its answer over) and without an Activity; the next ask is
+ * posted.
+ */
+function askSystem(
+  view: FakeNativeWebView,
+  resources: string[],
+  grant: () => void,
+  deny: () => void,
+): void {
+  const missing = resources.flatMap((resource) => androidPermissionOf[resource] ?? []);
+  waitingForSystemAsk.push(() => {
+    let hasPaused = false;
+    const ask = {
+      end(isGranted: boolean) {
+        if (shownAsk !== ask) return;
+        shownAsk = null;
+        androidActivity.removeLifecycleEventListener(ask);
+        if (isGranted) grant();
+        else deny();
+        androidActivity.post(askSystemForNext);
+      },
+      onHostPause() {
+        hasPaused = true;
+      },
+      onHostResume() {
+        if (hasPaused && androidActivity.isResumed) androidActivity.post(() => ask.end(false));
+      },
+    };
+    shownAsk = ask;
+    if (!view.hasActivity) {
+      ask.end(false);
+      return;
+    }
+    androidActivity.addLifecycleEventListener(ask);
+    androidActivity.requestPermissions(missing, (permissions, results) => {
+      // Granted only where this answer is for every permission asked.
+      ask.end(missing.every((permission) => results[permissions.indexOf(permission)] === true));
+      return true;
+    });
+  });
+  askSystemForNext();
+}
+
 /** iOS: `requestMediaCapturePermissionForOrigin:` by `mediaCapturePermissionGrantType`. */
 function iosMediaDecision(grantType: unknown): MediaOutcome {
   switch (grantType) {
@@ -371,6 +443,10 @@ export const nativeWebViews: FakeNativeWebView[] = [];
 
 export function resetNativeWebViews(): void {
   nativeWebViews.length = 0;
+  // A new app process: a fresh Activity and chrome client state.
+  Object.assign(androidActivity, new FakeReactActivity());
+  waitingForSystemAsk.length = 0;
+  shownAsk = null;
 }
 
 function RNCWebView(props: NativeProps, ref: ForwardedRef<FakeNativeWebView>) {

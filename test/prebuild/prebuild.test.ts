@@ -337,6 +337,17 @@ afterAll(() => {
 
 const manifest = () => built.read('android/app/src/main/AndroidManifest.xml');
 const infoPlist = () => built.read('ios/Quorvel/Info.plist');
+
+/** Each build configuration's entitlements, from the file its CODE_SIGN_ENTITLEMENTS names. */
+function entitlementsByConfiguration(): Record<string, string> {
+  const paths = buildSettingByConfiguration(
+    built.read('ios/Quorvel.xcodeproj/project.pbxproj'),
+    'CODE_SIGN_ENTITLEMENTS',
+  );
+  return Object.fromEntries(
+    Object.entries(paths).map(([name, file]) => [name, built.read(path.join('ios', file))]),
+  );
+}
 const privacyManifest = () => built.read('ios/Quorvel/PrivacyInfo.xcprivacy');
 const appVersion = (
   JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
@@ -587,17 +598,27 @@ describe('expo prebuild of the app', () => {
       ],
     },
     {
-      check: "aps-environment follows the build configuration, as Firebase's APNs token type does",
-      actual: () => [
-        /<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/.exec(
-          built.read('ios/Quorvel/Quorvel.entitlements'),
-        )?.[1],
-        buildSettingByConfiguration(
-          built.read('ios/Quorvel.xcodeproj/project.pbxproj'),
-          'QUORVEL_APS_ENVIRONMENT',
+      // The store build service takes only a literal "development" or "production".
+      check:
+        "aps-environment follows the build configuration as a literal, as Firebase's APNs token type does",
+      actual: () =>
+        Object.fromEntries(
+          Object.entries(entitlementsByConfiguration()).map(([name, entitlements]) => [
+            name,
+            /<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/.exec(entitlements)?.[1],
+          ]),
         ),
-      ],
-      expected: ['$(QUORVEL_APS_ENVIRONMENT)', { Debug: 'development', Release: 'production' }],
+      expected: { Debug: 'development', Release: 'production' },
+    },
+    {
+      check: 'the Debug entitlements are the Release ones but for aps-environment',
+      actual: () => {
+        const { Debug, Release } = entitlementsByConfiguration();
+        const apsRemoved = (entitlements = '') =>
+          entitlements.replace(/<key>aps-environment<\/key>\s*<string>[^<]*<\/string>/, '');
+        return apsRemoved(Debug) === apsRemoved(Release) && Debug !== undefined;
+      },
+      expected: true,
     },
     {
       check:

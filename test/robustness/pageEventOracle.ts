@@ -26,19 +26,23 @@ export type ExpectedNavigation = {
 };
 
 /**
- * A web view scheme stays in the view; any other address goes to the app that can open it
- * and the view does not follow it; when none can, the view may try it itself. A navigation
+ * A web view scheme stays in the view; any other address of the page itself goes to the
+ * app that can open it and the view does not follow it; when none can, the view may try it
+ * itself. A frame's (or a sender's the web view does not name) is cancelled. A navigation
  * without an address must not fail, and goes nowhere else.
  */
 export function expectedNavigation(
   url: string | undefined,
   canBeOpened: (url: string) => boolean,
+  isTopFrame?: boolean,
 ): ExpectedNavigation {
   if (url === undefined || url === '') return { decision: 'either', isHandedOver: false };
   const scheme = schemeOf(url);
   if (scheme !== null && webViewSchemes.includes(scheme)) {
     return { decision: 'allow', isHandedOver: false };
   }
+  // Only the page itself hands an address to another app; a frame's is cancelled.
+  if (isTopFrame !== true) return { decision: 'cancel', isHandedOver: false };
   return canBeOpened(url)
     ? { decision: 'cancel', isHandedOver: true }
     : { decision: 'allow', isHandedOver: false };

@@ -1,6 +1,6 @@
 /**
  * How the property tests run: a fixed number of cases from one seed, so that a failure
- * reproduces with `FC_SEED=<seed> npx jest test/robustness`. `FC_RUNS` gives more cases
+ * (whose report names the seed) reproduces with `FC_SEED=<seed> npx jest test/robustness`. `FC_RUNS` gives more cases
  * for a longer search by hand.
  */
 const defaultSeed = 20240607;
@@ -28,14 +28,11 @@ export function propertyTimeoutMs(runs: number): number {
   return Math.max(minimumTimeoutMs, numRunsOf(runs) * timeoutPerCaseMs);
 }
 
-let isSeedPrinted = false;
-
-/** The options of every `fc.assert` here; prints the seed the first time. */
+/**
+ * The options of every `fc.assert` here. Nothing is printed on a pass: a failure names
+ * its seed and path in fast-check's own report.
+ */
 export function propertyRuns(runs: number): { seed: number; numRuns: number } {
   const seed = integerFrom('FC_SEED', process.env.FC_SEED, defaultSeed);
-  if (!isSeedPrinted) {
-    isSeedPrinted = true;
-    console.log(`property tests: FC_SEED=${seed}`);
-  }
   return { seed, numRuns: numRunsOf(runs) };
 }

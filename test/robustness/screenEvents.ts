@@ -28,7 +28,7 @@ export type ScreenEvent =
   | { type: 'console'; view: ViewRef; message: string; level: ConsoleMessageLevel }
   | { type: 'loadError'; view: ViewRef }
   | { type: 'created'; view: ViewRef; url: string | undefined }
-  | { type: 'navigation'; view: ViewRef; url: string | undefined }
+  | { type: 'navigation'; view: ViewRef; url: string | undefined; isTopFrame?: boolean }
   | { type: 'pull' }
   | { type: 'tapBar'; index: number }
   | { type: 'tap'; handler: TapHandlerName; index: number }
@@ -201,6 +201,7 @@ export const screenEvent: fc.Arbitrary<ScreenEvent> = fc.oneof(
       type: fc.constant('navigation'),
       view,
       url: fc.option(fc.oneof(portalAddress, navigationAddress), { nil: undefined }),
+      isTopFrame: fc.option(fc.boolean(), { nil: undefined }),
     }),
   },
   {

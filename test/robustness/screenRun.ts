@@ -234,8 +234,13 @@ export class ScreenRun {
         if (!view) return { kind: 'quiet' };
         const { externalLauncher } = fakes;
         const openedBefore = externalLauncher.opened.length;
-        const decision = await view.handlers.onNavigation({ url: event.url });
-        const expected = expectedNavigation(event.url, (url) => externalLauncher.isOpenable(url));
+        const { url, isTopFrame } = event;
+        const decision = await view.handlers.onNavigation({ url, isTopFrame });
+        const expected = expectedNavigation(
+          url,
+          (address) => externalLauncher.isOpenable(address),
+          isTopFrame,
+        );
         const handedOver = externalLauncher.opened.slice(openedBefore);
         if (
           expected.decision !== 'either' ? decision !== expected.decision : !isDecision(decision)

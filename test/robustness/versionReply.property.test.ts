@@ -95,8 +95,9 @@ const isText = (value: unknown) => typeof value === 'string';
  * with at least two characters once trimmed and freed of dots, an answer that arrived, a
  * JSON object whose "status" is exactly "SUCCESS", whose "message" is text and "code" an
  * integer (each may be absent or null), whose "data" is an object, and whose
- * "forceToUpdate" is absent, null or text other than "No". Every other start opens the
- * portal: what cannot be read must not lock a student out.
+ * "forceToUpdate" is absent, null or text other than "No"; or, whatever the other members
+ * hold, a "SUCCESS" reply whose "data" is an object with "forceToUpdate" as text other than
+ * "No". Every other start opens the portal: what cannot be read must not lock a student out.
  */
 function mustShowDialog(reply: ReplyCase, versionName: string): boolean {
   if (versionName.trim().replaceAll('.', '').length < 2) return false;
@@ -108,6 +109,8 @@ function mustShowDialog(reply: ReplyCase, versionName: string): boolean {
     return false;
   }
   if (!isObject(decoded) || decoded.status !== 'SUCCESS') return false;
+  const asked = isObject(decoded.data) ? decoded.data.forceToUpdate : undefined;
+  if (isText(asked) && asked !== 'No') return true;
   if (!isOptional(decoded.message, isText)) return false;
   if (!isOptional(decoded.code, Number.isInteger)) return false;
   const { data } = decoded;

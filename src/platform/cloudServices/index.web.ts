@@ -29,10 +29,16 @@ function messaging(): PushClientPort {
   return pushClient;
 }
 
+/** Whether this process has made its default app: a phone makes it once, at process start. */
+let isDefaultAppMade = false;
+
 /** Firebase in the simulator: no project, crash reports and start-up steps are logged. */
 export const createCloudServices: CreateCloudServices = () => {
   return {
     async initializeApp() {
+      // Every later request finds the same default app, as on a phone.
+      if (isDefaultAppMade) return;
+      isDefaultAppMade = true;
       reportPlatformEvent({ type: 'cloudServices', step: 'initializeApp' });
     },
     async setCrashCollectionEnabled(enabled) {

@@ -63,6 +63,8 @@ function notificationOf(
     },
     ios: init
       ? {
+          // The presentation's sound plays the notification's own, and it has none unless set.
+          ...(init.ios.presentSound && { sound: 'default' }),
           foregroundPresentationOptions: {
             alert: init.ios.presentAlert,
             banner: init.ios.presentAlert,

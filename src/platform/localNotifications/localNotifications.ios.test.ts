@@ -22,7 +22,8 @@ it('asks for the permission at start and shows a foreground message', async () =
 
   expect(phone().notifications.permissionRequests).toBe(1);
   expect(phone().notifications.shown).toEqual([
-    expect.objectContaining({ id: '0', title: 'New task', body: 'Fractions' }),
+    // Presented with its sound: the foreground options ask for one, the notification has it.
+    expect.objectContaining({ id: '0', title: 'New task', body: 'Fractions', playsSound: true }),
   ]);
   expect(fakes.lines.filter((line) => /fail|error/i.test(line))).toEqual([]);
 });

@@ -44,58 +44,35 @@ function adapter(phone: FakeNetworkModulePhone): NetworkPort {
 afterEach(() => Object.defineProperties(Platform, realPlatform));
 
 describe('the phone network adapter', () => {
-  type Row = {
-    os: 'android' | 'ios';
-    apiLevel?: number;
-    name: string;
-    active: PhoneNetwork | null;
-    isReadFailing?: boolean;
-    isOnline: boolean;
-  };
-  it.each<Row>([
-    { os: 'android', apiLevel: 34, name: 'Wi-Fi', active: wifi, isOnline: true },
-    {
-      os: 'android',
-      apiLevel: 34,
-      name: 'an unvalidated network',
-      active: unvalidated,
-      isOnline: true,
-    },
-    { os: 'android', apiLevel: 34, name: 'no network', active: null, isOnline: false },
+  /** What the phone has, by the name a row gives it. */
+  const states = {
+    'Wi-Fi': { active: wifi, isReadFailing: false },
+    'an unvalidated network': { active: unvalidated, isReadFailing: false },
+    'an unnamed transport': { active: unnamed, isReadFailing: false },
+    'a state it cannot read': { active: wifi, isReadFailing: true },
+    'no network': { active: null, isReadFailing: false },
+  } as const;
+  it.each<['android' | 'ios', number, keyof typeof states, boolean]>([
+    ['android', 34, 'Wi-Fi', true],
+    ['android', 34, 'an unvalidated network', true],
+    ['android', 34, 'no network', false],
     // From Android 10 an unnamed transport, or a state that could not be read, is
     // "UNKNOWN" and not connected, with a network there all the same.
-    { os: 'android', apiLevel: 34, name: 'an unnamed transport', active: unnamed, isOnline: true },
-    {
-      os: 'android',
-      apiLevel: 29,
-      name: 'a state it cannot read',
-      active: wifi,
-      isReadFailing: true,
-      isOnline: true,
-    },
+    ['android', 34, 'an unnamed transport', true],
+    ['android', 29, 'a state it cannot read', true],
     // Below Android 10 no network at all is "UNKNOWN" and not connected.
-    { os: 'android', apiLevel: 28, name: 'Wi-Fi', active: wifi, isOnline: true },
-    {
-      os: 'android',
-      apiLevel: 28,
-      name: 'an unvalidated network',
-      active: unvalidated,
-      isOnline: true,
-    },
-    { os: 'android', apiLevel: 28, name: 'no network', active: null, isOnline: false },
-    { os: 'android', apiLevel: 24, name: 'no network', active: null, isOnline: false },
-    { os: 'ios', name: 'Wi-Fi', active: wifi, isOnline: true },
-    { os: 'ios', name: 'an unnamed transport', active: unnamed, isOnline: true },
-    { os: 'ios', name: 'no network', active: null, isOnline: false },
-  ])(
-    'on $os (API $apiLevel) counts $name as online: $isOnline',
-    async ({ os, apiLevel, active, isReadFailing = false, isOnline }) => {
-      const phone = new FakeNetworkModulePhone(os, apiLevel);
-      phone.active = active;
-      phone.isReadFailing = isReadFailing;
-      await expect(adapter(phone).isOnline()).resolves.toBe(isOnline);
-    },
-  );
+    ['android', 28, 'Wi-Fi', true],
+    ['android', 28, 'an unvalidated network', true],
+    ['android', 28, 'no network', false],
+    ['android', 24, 'no network', false],
+    ['ios', 0, 'Wi-Fi', true],
+    ['ios', 0, 'an unnamed transport', true],
+    ['ios', 0, 'no network', false],
+  ])('on %s (API %i) counts %s as online: %s', async (os, apiLevel, name, isOnline) => {
+    const phone = new FakeNetworkModulePhone(os, apiLevel);
+    Object.assign(phone, states[name]);
+    await expect(adapter(phone).isOnline()).resolves.toBe(isOnline);
+  });
 
   it.each<['android' | 'ios', number]>([
     ['android', 34],

@@ -8,9 +8,13 @@ import { nativeSettles, phone, withoutExpoModule } from '../../../test/nativeFak
 import type * as ProcessAdapter from './index.native';
 import { createProcess } from './index.native';
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('leaving on Android', () => {
   it('finishes the task and ends the process once the current event has been handled', async () => {
-    const platform = createProcess({ diagnosticsSink: () => {} });
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const lines: string[] = [];
+    const platform = createProcess({ diagnosticsSink: (line) => lines.push(line) });
     const seenDuringTheEvent: string[] = [];
 
     platform.closeRootScreen();
@@ -20,6 +24,9 @@ describe('leaving on Android', () => {
     expect(seenDuringTheEvent).toEqual([]);
     expect(phone().log).toEqual(['task finished and removed', 'process ended with 0']);
     expect(phone().hasTask).toBe(false);
+    // The module's promise resolves once the end is posted: no failure happened.
+    expect(lines).toEqual([]);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('in a build without the module, says so and still takes the back action', async () => {

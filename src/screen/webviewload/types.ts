@@ -10,8 +10,11 @@ export type WebViewKind = 'main' | 'nonRefreshing' | 'moreEntry';
 
 export type { ConsoleMessage, ConsoleMessageLevel } from './webView/consoleMessage';
 
-/** A navigation the web view is about to follow; the address may be missing. */
-export type NavigationAction = { url?: string | null };
+/**
+ * A navigation the web view is about to follow; the address may be missing. `isTopFrame`:
+ * whether the page itself navigates, as the web view says (a frame inside it does not).
+ */
+export type NavigationAction = { url?: string | null; isTopFrame?: boolean };
 
 export type NavigationDecision = 'allow' | 'cancel';
 

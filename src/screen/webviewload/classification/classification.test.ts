@@ -2,6 +2,7 @@ import { createTestContext, ProcessExited } from '../../../../test/fakes';
 import type { OperatingSystem } from '../../../platform/process/types';
 import { defaultSettings } from '../../../utils/settings';
 import { mainLoadStop } from './classification';
+import { nonRefreshingLoadStop } from './nonRefreshingClassification';
 import { PullToRefreshController } from '../pullToRefresh/PullToRefreshController';
 import { labelsOf } from '../tabs/tabSetTable';
 import { tabSet, type TabSetName } from '../tabs/tabSets';
@@ -132,6 +133,8 @@ describe('self-study menu', () => {
   ])('row $row', async ({ url, flags, tabs }) => {
     const { screen, context, load } = portalScreen();
     const summaryBefore = context.strings.summaryhomeworkUrl;
+    // Resolved by an earlier load: each load decides it afresh.
+    screen.isMenuResolved = true;
 
     await load(url);
 
@@ -252,12 +255,13 @@ describe('free trial', () => {
 
 describe('summary mark', () => {
   it.each([
-    { selectedIndex: 0, marked: true },
-    { selectedIndex: 1, marked: false },
-  ])('on tab $selectedIndex: $marked', async ({ selectedIndex, marked }) => {
+    { selectedIndex: 0, page: 'homework-list?summary=true&userType=1', marked: true },
+    { selectedIndex: 1, page: 'homework-list?summary=true&userType=1', marked: false },
+    { selectedIndex: 0, page: 'homework-list?summary=false&userType=1', marked: false },
+  ])('on tab $selectedIndex, $page: $marked', async ({ selectedIndex, page, marked }) => {
     const { screen, context, load } = portalScreen();
     screen.selectedIndex = selectedIndex;
-    await load(`${S}/#/homework-list?summary=true&userType=1`);
+    await load(`${S}/#/${page}`);
     expect(context.globals.summaryRedirectFlag).toBe(marked);
   });
 });
@@ -429,6 +433,13 @@ describe('summary redirection page', () => {
     { url: `${redirection}planid=5&summary=true&task=1`, before: 1, after: 0, switched: true },
     { url: `${redirection}planid=5&summary=true&task=1`, before: 2, after: 2, switched: false },
     { url: `${redirection}a=1?planid=5&summary=true&task=1`, before: 1, after: 1, switched: false },
+    // Another route of the same length, its "?" at the same place.
+    {
+      url: `${S}/#/home-modulx?planid=5&summary=true&task=1`,
+      before: 1,
+      after: 1,
+      switched: false,
+    },
   ])('$url from tab $before', async ({ url, before, after, switched }) => {
     const { screen, load } = portalScreen();
     screen.isHomeOrSchool = true;
@@ -495,5 +506,43 @@ describe('progress report pages', () => {
     const report = 'https://reports.example/new-report/#/progress/12';
     await load(report);
     expect(fakes.externalLauncher.opened).toEqual([report]);
+  });
+});
+
+describe('a page outside the portal', () => {
+  /** Everything a classification may write, but the address on show. */
+  function stateOf(screen: WebviewloadState) {
+    const { currentUrl: _shown, context, ...fields } = screen;
+    const plain = Object.entries(fields).filter(([, value]) => typeof value !== 'object');
+    return {
+      fields: Object.fromEntries(plain),
+      tabs: titles(screen),
+      strings: { ...context.strings },
+      globals: { ...context.globals },
+    };
+  }
+
+  // Portal markers in a foreign address, from portal content or an ad frame's link.
+  it.each([
+    ['main view', mainLoadStop],
+    ['non-refreshing view', nonRefreshingLoadStop],
+  ])('changes nothing in the %s but the address on show', async (_, loadStop) => {
+    const { screen, fakes, load } = portalScreen();
+    await load(`${S}/#/testlist?userType=1&linkedUser=0`);
+    const before = stateOf(screen);
+    const foreign = [
+      'https://elsewhere.example/phish?userType=0&task=1&linkedUser=1&onlyTask=1&planid=9&freeTrial=1',
+      `https://elsewhere.example/x?summary=true&userType=0&online-test&userType=1&linkedUser=1`,
+      `https://elsewhere.example/?next=${C}/home.html&r=https://reports.example/new-report/#/progress/1`,
+      `https://student.example.elsewhere.example/#/home-module?userType=0&task=1&onlyTask=1`,
+      `https://student.example@elsewhere.example/#/home-module?userType=0&task=1&onlyTask=1`,
+    ];
+    for (const url of foreign) {
+      await loadStop(screen, url);
+      expect(screen.currentUrl).toBe(url);
+      expect(stateOf(screen)).toEqual(before);
+    }
+    expect(fakes.externalLauncher.opened).toEqual([]);
+    expect(fakes.cookieStore.writes).toEqual([]);
   });
 });

@@ -14,15 +14,23 @@ import type { ScreenState } from '../ScreenState';
 
 export type { ClassificationStep, PageRun } from './classificationRun';
 
-/** Classifies one load: traced while tracing is on. */
+/**
+ * Classifies one load: traced while tracing is on. A page outside the portal (a link out
+ * of portal content, an ad frame's navigation) only becomes the address on show: it may
+ * carry the portal's markers in its own address, and it must not pick the modes, the tabs
+ * or the addresses the bar leads back to. `isPortalPage` is the load-stop handler's own
+ * origin check, made once per load.
+ */
 export function classifyPage(
   screen: ScreenState,
   address: string,
   steps: readonly ClassificationStep[],
+  isPortalPage: boolean,
 ): void {
   const run: PageRun = { screen, address, params: readPageParameters(address) };
-  if (screen.context.ports.loadTrace.isOn) runTraced(run, steps);
-  else runSteps(run, steps);
+  const runs = isPortalPage ? steps : steps.filter((step) => stepsForAnyPage.has(step));
+  if (screen.context.ports.loadTrace.isOn) runTraced(run, runs);
+  else runSteps(run, runs);
 }
 
 /**
@@ -37,11 +45,12 @@ export async function classifyAfterLoadStop(
 ): Promise<void> {
   if (!url) return;
   endRefreshing(screen);
+  const isPortalPage = isPortalAddress(screen.context.settings, url);
   // Only the portal's cookies last three days: a foreign page's (a tracker's) keep theirs.
-  if (isPortalAddress(screen.context.settings, url)) {
+  if (isPortalPage) {
     await persistCookies(screen.cookieManager, screen.context.diagnostics, url);
   }
-  screen.setState(() => classifyPage(screen, url, steps));
+  screen.setState(() => classifyPage(screen, url, steps, isPortalPage));
 }
 
 /** Runs `make` once per context: for tests built from the address book's fixed entries. */
@@ -424,3 +433,9 @@ export const testPortalHomeworkListOnTests: KnownPage = {
 export const requestRebuild = namedStep('requestRebuild', ({ screen }) => {
   screen.setState();
 });
+
+/** The steps that run for a page outside the portal too: it is the page on show. */
+const stepsForAnyPage: ReadonlySet<ClassificationStep> = new Set([
+  storeReportedAddress,
+  requestRebuild,
+]);

@@ -100,7 +100,7 @@ export async function retryFailedLoad(screen: ScreenState): Promise<void> {
   screen.setState(() => {
     screen.isRetryingLoad = true;
   });
-  const decision = await navigationDecision(screen.context, { url: failed.url });
+  const decision = await navigationDecision(screen.context, { url: failed.url, isTopFrame: true });
   if (screen.failedLoad !== failed) return;
   if (decision !== 'allow') {
     screen.setState(() => {

@@ -1,8 +1,8 @@
 import { leaveApp } from '../../../main/leaveApp';
-import { clearCookies } from '../webView/cookiePersistence';
 import { newPullToRefreshController } from '../pullToRefresh/refreshAction';
 import type { MorePanel, MoreTile } from '../types';
 import type { ScreenState } from '../ScreenState';
+import { clearForSignOut, signOutClearingBoundMs, withinBound } from './signOutClearing';
 
 /**
  * Opens a More entry's page. The panel holds no web view, so the next rebuild creates the
@@ -33,23 +33,30 @@ export async function progressreport(screen: ScreenState): Promise<void> {
   openEntry(screen, 'progressreport', screen.context.strings.progressreporturl);
 }
 
+export { signOutClearingBoundMs } from './signOutClearing';
+
+const signOuts = new WeakMap<ScreenState, Promise<void>>();
+
 /**
  * Signs the student out of the phone, then leaves the app. Every portal cookie lasts three
  * days, so on a shared phone the next student would otherwise open the app signed in as
  * this one. The panel holds no web view, so the web views' caches and storage are cleared
- * through the platform, after the cookies. A failed clearing is a console line, and the
- * app still leaves.
+ * through the platform, after the cookies. The app leaves once the clearing ends or its
+ * bound has passed, whichever comes first; a clearing not confirmed by then is done again
+ * at the next start. A failed clearing is a console line, and the app still leaves. A tap
+ * while Sign out runs starts nothing more.
  */
-export async function signOut(screen: ScreenState): Promise<void> {
-  const { diagnostics, ports } = screen.context;
-  const clearings: [string, () => Promise<void>][] = [
-    ['cookies', () => clearCookies(screen.cookieManager)],
-    ['web data', () => ports.webData.clearAll()],
-  ];
-  for (const [what, clear] of clearings) {
-    await clear().catch((error: unknown) => diagnostics.log('sign out: not cleared:', what, error));
-  }
-  leaveApp(screen.context);
+export function signOut(screen: ScreenState): Promise<void> {
+  const running = signOuts.get(screen);
+  if (running) return running;
+  const leaving = (async () => {
+    const clearing = clearForSignOut(screen.context, screen.cookieManager);
+    await withinBound(screen.context, clearing, signOutClearingBoundMs);
+    signOuts.delete(screen);
+    leaveApp(screen.context);
+  })();
+  signOuts.set(screen, leaving);
+  return leaving;
 }
 
 /** Only a full account, or one that says nothing about a trial, sees the leaderboard. */

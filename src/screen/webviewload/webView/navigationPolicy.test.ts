@@ -23,16 +23,35 @@ describe('navigation decision', () => {
     'hands %s to the app that opens it and cancels the navigation',
     async (url) => {
       const { context, fakes } = createTestContext();
-      await expect(navigationDecision(context, { url })).resolves.toBe('cancel');
+      await expect(navigationDecision(context, { url, isTopFrame: true })).resolves.toBe('cancel');
       expect(fakes.externalLauncher.opened).toEqual([url]);
     },
   );
 
   it('lets the web view try an address no app can open', async () => {
     const { context, fakes } = createTestContext();
-    await expect(navigationDecision(context, { url: 'intent://scan' })).resolves.toBe('allow');
+    await expect(
+      navigationDecision(context, { url: 'intent://scan', isTopFrame: true }),
+    ).resolves.toBe('allow');
     expect(fakes.externalLauncher.opened).toEqual([]);
   });
+
+  it.each([
+    ['a frame', false],
+    ['a sender the web view does not name', undefined],
+  ])(
+    'cancels a foreign scheme of %s with one line, and hands it to no app',
+    async (_, isTopFrame) => {
+      const { context, fakes } = createTestContext();
+      for (const url of ['mailto:a@elsewhere.example', 'tel:+4412', 'sms:12345']) {
+        await expect(navigationDecision(context, { url, isTopFrame })).resolves.toBe('cancel');
+      }
+      expect(fakes.externalLauncher.asked).toEqual([]);
+      expect(fakes.externalLauncher.opened).toEqual([]);
+      expect(fakes.lines).toHaveLength(3);
+      expect(fakes.lines[0]).toContain('mailto:a@elsewhere.example');
+    },
+  );
 
   it('allows a navigation without an address', async () => {
     const { context } = createTestContext();
@@ -45,7 +64,9 @@ describe('navigation decision', () => {
     fakes.externalLauncher.canOpen = async () => {
       throw new Error('no launcher');
     };
-    await expect(navigationDecision(context, { url: 'tel:1' })).resolves.toBe('allow');
+    await expect(navigationDecision(context, { url: 'tel:1', isTopFrame: true })).resolves.toBe(
+      'allow',
+    );
     await settle();
     expect(fakes.lines).toHaveLength(1);
   });

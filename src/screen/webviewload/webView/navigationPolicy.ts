@@ -24,8 +24,10 @@ export function schemeOf(url: string): string {
 }
 
 /**
- * Whether the web view may follow a navigation. Foreign schemes (mail, telephone) go to the
- * app that can open them; when none can, the web view is left to treat the address itself.
+ * Whether the web view may follow a navigation. Foreign schemes (mail, telephone) of the
+ * page itself go to the app that can open them; when none can, the web view is left to
+ * treat the address itself. A frame's (an ad's, a foreign site's) is cancelled: a frame
+ * hands nothing to another app.
  */
 export async function navigationDecision(
   context: AppContext,
@@ -33,6 +35,10 @@ export async function navigationDecision(
 ): Promise<NavigationDecision> {
   const url = action.url;
   if (!url || handledSchemes.includes(schemeOf(url))) return 'allow';
+  if (action.isTopFrame !== true) {
+    context.diagnostics.log('a frame’s navigation cancelled, not handed to another app:', url);
+    return 'cancel';
+  }
   const launcher = context.ports.externalLauncher;
   let canOpen: boolean;
   try {

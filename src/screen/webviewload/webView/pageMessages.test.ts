@@ -5,6 +5,7 @@ import {
   pageScript,
   readPageMessage,
   refusalLine,
+  refusedMessageLength,
   type PageMessage,
   type PageSecrets,
   type PostedMessage,
@@ -32,6 +33,13 @@ describe('the page message reader', () => {
     [
       'a console line from a portal origin (Android: the origin)',
       { data: own.console, url: student },
+      secrets,
+      signIn,
+    ],
+    [
+      // The web view may report the host as typed: it is the portal all the same.
+      'a console line from a portal page reported with an upper-case host',
+      { data: own.console, url: `${student.toUpperCase()}/#/home` },
       secrets,
       signIn,
     ],
@@ -191,6 +199,14 @@ describe('the page message reader', () => {
     const line = refusalLine(posted, secrets, reading.refusal);
     expect(line).toContain('SIGNIN SUCCESS');
     expect(line).not.toContain(secrets.console);
+  });
+
+  it('cuts a long refused message short, a view’s secret at the cut not half-shown', () => {
+    const data = `${'a.'.repeat(120)}${secrets.console}${'a.'.repeat(50_000)}`;
+    const line = refusalLine({ data, url: 'https://ads.example/' }, secrets, 'not a portal page');
+    expect(line.length).toBeLessThan(refusedMessageLength + 100);
+    expect(line).toMatch(/… \[\d+ more characters cut\]$/);
+    expect(line).not.toMatch(/console-secret|4f1a9c/);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../../main/AppContext';
+import { cutShort } from '../../../utils/diagnostics';
 import { isPortalAddress } from '../../../utils/settings';
 import { pullGestureScript } from '../pullToRefresh/pullGestureScript';
 import type { ConsoleMessage, ConsoleMessageLevel } from './consoleMessage';
@@ -22,9 +23,16 @@ export type PageSecrets = { console: string; pull: string };
  * A message as the web view reports it: what was posted, and what the web view itself
  * says of the frame that posted it (never a field of the message). On the phones `url` is
  * the sending frame's address (iOS) or origin (Android), and a frame flag only where the
- * web view reports one.
+ * web view reports one. `isScriptAtDocumentStart` (Android, through the patch): whether the
+ * view's own script runs before the page's scripts; where it does not, a page has already
+ * read the secrets and hooked the post function by the time the script runs.
  */
-export type PostedMessage = { data: unknown; url?: unknown; isTopFrame?: unknown };
+export type PostedMessage = {
+  data: unknown;
+  url?: unknown;
+  isTopFrame?: unknown;
+  isScriptAtDocumentStart?: unknown;
+};
 
 export type PageMessage = ({ kind: 'console' } & ConsoleMessage) | { kind: 'pull' };
 
@@ -139,11 +147,17 @@ export function readPageMessage(
   return reading;
 }
 
-/** How a refused message is told in a diagnostic line: never a secret of the view. */
+/** How much of a refused message a line shows: a page may post megabytes. */
+export const refusedMessageLength = 256;
+
+/**
+ * How a refused message is told in a diagnostic line: never a secret of the view, and cut
+ * short before the line is masked.
+ */
 export function refusalLine(posted: PostedMessage, secrets: PageSecrets, refusal: string): string {
   const data = typeof posted?.data === 'string' ? posted.data : describeData(posted?.data);
   const shown = data.split(secrets.console).join('***').split(secrets.pull).join('***');
-  return `page message refused (${refusal}): ${shown}`;
+  return `page message refused (${refusal}): ${cutShort(shown, refusedMessageLength)}`;
 }
 
 function describeData(data: unknown): string {
@@ -154,12 +168,28 @@ function describeData(data: unknown): string {
   }
 }
 
-/** The page handlers' reading: a refusal is one diagnostic line and nothing else. */
+/** The contexts whose diagnostics already say that their web view is too old for messages. */
+const toldTooOld = new WeakSet<AppContext>();
+
+/**
+ * The page handlers' reading: a refusal is one diagnostic line and nothing else. On a web
+ * view that cannot run the view's script at document start no message counts, and the
+ * diagnostics say so once.
+ */
 export function pageMessageOf(
   context: AppContext,
   posted: PostedMessage,
   secrets: PageSecrets,
 ): PageMessage | null {
+  if (posted?.isScriptAtDocumentStart === false) {
+    if (!toldTooOld.has(context)) {
+      toldTooOld.add(context);
+      context.diagnostics.log(
+        'page messages refused: this web view cannot run the app’s script before the page’s own, so no console line signs in and no pull refreshes',
+      );
+    }
+    return null;
+  }
   const reading = readPageMessage(posted, secrets, (url) => isPortalAddress(context.settings, url));
   if ('message' in reading) return reading.message;
   context.diagnostics.log(refusalLine(posted, secrets, reading.refusal));

@@ -171,12 +171,18 @@ export function createWebViewOptions(): WebViewOptions {
 
 /**
  * The update dialog's hidden web view: the portal's settings, except that it delivers no
- * download events and a page from a local file may not read other local files.
+ * download events, a page from a local file may not read other local files, and no media
+ * plays by itself in a view nobody sees.
  */
 export function createDialogWebViewOptions(): WebViewOptions {
   const portal = createWebViewOptions();
   return deepFreeze({
     ...portal,
-    all: { ...portal.all, deliversDownloadEvents: false, allowsFileAccessFromFileUrls: false },
+    all: {
+      ...portal.all,
+      deliversDownloadEvents: false,
+      allowsFileAccessFromFileUrls: false,
+      mediaPlaybackRequiresUserGesture: true,
+    },
   });
 }

@@ -7,11 +7,17 @@ import { nativeWebViewSettings } from './nativeWebViewSettings';
 
 const ignoreDownload = () => {};
 
+/**
+ * Nobody sees this view, and it may go to any page: it gets no camera or microphone. With
+ * no handler, Android's library would grant them itself wherever the app holds them.
+ */
+const denyEveryResource = async (): Promise<string[]> => [];
+
 type Handle = Parameters<typeof createWebViewController>[0]['current'];
 
 /**
  * The update dialog's 4 by 4 web view: only its creation matters. It reports no
- * downloads, fetches none, and follows every navigation itself.
+ * downloads, fetches none, follows every navigation itself, and gets no media capture.
  */
 export function HiddenWebView({ url, options, isDebuggingEnabled, onCreated }: HiddenWebViewProps) {
   const handle = useRef<Handle>(null);
@@ -39,6 +45,9 @@ export function HiddenWebView({ url, options, isDebuggingEnabled, onCreated }: H
       // Without it the package fetches a download itself (Android asks for storage on old
       // versions): taken here, a download is dropped.
       onFileDownload={ignoreDownload}
+      onPermissionRequest={denyEveryResource}
+      // iOS's own answer, were the request to reach WebKit's.
+      mediaCapturePermissionGrantType="deny"
     />
   );
 }

@@ -108,6 +108,16 @@ describe.each<OperatingSystem>(['android', 'ios'])('navigation decisions on %s',
     expect(native.navigate(url)).toBe(false);
   });
 
+  it('hand a sub-frame’s foreign address to no app', async () => {
+    const { native, fakes } = renderLiveWebView(os);
+    for (const url of ['mailto:a@elsewhere.example', 'tel:+4412', 'sms:12345']) {
+      expect(native.navigate(url, { isMainFrame: false })).toBe(false);
+    }
+    await act(settle);
+    expect(fakes.externalLauncher.asked).toEqual([]);
+    expect(native.scripts).toEqual([]);
+  });
+
   it('leave a sub-frame’s foreign address that no app opens where it is', async () => {
     const { native } = renderLiveWebView(os);
     expect(native.navigate('whatsapp://send', { isMainFrame: false })).toBe(false);
@@ -273,6 +283,22 @@ describe('console messages', () => {
     await act(settle);
 
     expect(screen.isSignorNot).toBe(false);
+  });
+
+  it('on an Android web view without document-start scripts count for nothing, said once', async () => {
+    const rendered = renderLiveWebView('android');
+    rendered.native.supportsDocumentStartScript = false;
+    const page = pageOf(rendered);
+    page.console.log('SIGNIN SUCCESS');
+    page.deliver();
+    page.console.log('SIGNIN SUCCESS');
+    page.deliver();
+    await act(settle);
+
+    expect(rendered.screen.isSignorNot).toBe(false);
+    expect(rendered.fakes.lines).toEqual([
+      expect.stringMatching(/^page messages refused: this web view cannot run the app’s script/),
+    ]);
   });
 
   it('of a foreign page in the web view sign nobody in and become a diagnostic line', async () => {

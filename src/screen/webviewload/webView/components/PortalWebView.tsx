@@ -44,7 +44,7 @@ export function createLoadGate(
       allowedOnce = null;
       return true;
     }
-    void handlers.onNavigation({ url }).then((decision) => {
+    void handlers.onNavigation({ url, isTopFrame: isTopFrame === true }).then((decision) => {
       // Only the main frame's own navigation is tried there; a frame's stays where it is.
       if (decision !== 'allow' || isTopFrame !== true) return;
       allowedOnce = url;
@@ -147,10 +147,17 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
         onMessage={({ nativeEvent }) => {
           // The sender as the web view reports it: iOS the frame's address, Android its
           // origin; a frame flag only where the web view gives one.
-          const { data, url, isTopFrame } = nativeEvent as typeof nativeEvent & {
-            isTopFrame?: unknown;
-          };
-          takePageMessage(handlers, pullToRefresh, { data, url, isTopFrame }, secrets);
+          const { data, url, isTopFrame, isScriptAtDocumentStart } =
+            nativeEvent as typeof nativeEvent & {
+              isTopFrame?: unknown;
+              isScriptAtDocumentStart?: unknown;
+            };
+          takePageMessage(
+            handlers,
+            pullToRefresh,
+            { data, url, isTopFrame, isScriptAtDocumentStart },
+            secrets,
+          );
         }}
         // Given to every view, so that no view fetches a download itself; only the main view
         // reports them.

@@ -43,14 +43,21 @@ function eventHandler(
         handlers.onProgress(event.percent);
         return null;
       case 'message': {
-        const { data, url } = event;
-        return takePageMessage(handlers, pullToRefresh, { data, url }, secrets);
+        const { data, url, isScriptAtDocumentStart } = event;
+        return takePageMessage(
+          handlers,
+          pullToRefresh,
+          { data, url, isScriptAtDocumentStart },
+          secrets,
+        );
       }
       case 'download':
         handlers.onDownloadStart?.(event.url);
         return null;
       case 'navigation':
-        return { decision: await handlers.onNavigation({ url: event.url }) };
+        return {
+          decision: await handlers.onNavigation({ url: event.url, isTopFrame: event.isTopFrame }),
+        };
       case 'permission':
         return handlers.onPermissionRequest({ origin: event.origin, resources: event.resources });
     }

@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import WebView from 'react-native-webview';
 
 import {
+  androidActivity,
   nativeWebViews,
   resetNativeWebViews,
   setNativeOs,
@@ -130,13 +131,41 @@ describe('permission requests on Android', () => {
     const first = native.requestMedia(origin, [camera]);
     const second = native.requestMedia(origin, [microphone]);
     await settle();
-    expect(native.systemAsks).toHaveLength(2);
-    act(() => native.answerSystemAsk(false));
+    expect(androidActivity.dialog).toEqual(['android.permission.CAMERA']);
+    act(() => androidActivity.answerDialog(false));
     expect(first.outcome).toEqual({ kind: 'denied' });
     expect(second.outcome).toEqual({ kind: 'pending' });
-    act(() => native.answerSystemAsk(true));
+    expect(androidActivity.dialog).toEqual(['android.permission.RECORD_AUDIO']);
+    act(() => androidActivity.answerDialog(true));
     expect(second.outcome).toEqual({ kind: 'granted', resources: [microphone] });
   });
+
+  // Another part of the app takes the Activity's one permission listener: the notification
+  // permission ask (or the web view's own location ask), before or while the web view asks.
+  it.each(['while the web view’s dialog is shown', 'before the web view asks'])(
+    'end denied, and later ones are asked, when another part of the app asks %s',
+    async (when) => {
+      const native = renderWebView({
+        onPermissionRequest: ({ resources }: { resources: string[] }) => resources,
+      });
+      native.holdsAndroidPermissions = false;
+      const notificationAsk = () =>
+        androidActivity.requestPermissions(['android.permission.POST_NOTIFICATIONS'], () => true);
+      if (when === 'before the web view asks') act(notificationAsk);
+      const first = native.requestMedia(origin, [camera]);
+      await settle();
+      if (when !== 'before the web view asks') act(notificationAsk);
+      // The student answers the dialog on screen; the web view's ask has lost its listener.
+      act(() => androidActivity.answerDialog(true));
+      expect(first.outcome).toEqual({ kind: 'denied' });
+
+      const later = native.requestMedia(origin, [microphone]);
+      await settle();
+      expect(androidActivity.dialog).toEqual(['android.permission.RECORD_AUDIO']);
+      act(() => androidActivity.answerDialog(true));
+      expect(later.outcome).toEqual({ kind: 'granted', resources: [microphone] });
+    },
+  );
 });
 
 describe('downloads on Android', () => {

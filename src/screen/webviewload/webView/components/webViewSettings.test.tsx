@@ -85,13 +85,19 @@ describe('web view settings', () => {
     if (prop !== null) expect(props[prop]).toEqual(propValue);
   });
 
-  it('gives the update dialog the same settings, without downloads or file reads', () => {
+  it('gives the update dialog the same settings, without downloads, file reads or autoplay', () => {
     const dialog = createDialogWebViewOptions();
     expect(dialog).toEqual({
       ...options,
-      all: { ...options.all, deliversDownloadEvents: false, allowsFileAccessFromFileUrls: false },
+      all: {
+        ...options.all,
+        deliversDownloadEvents: false,
+        allowsFileAccessFromFileUrls: false,
+        mediaPlaybackRequiresUserGesture: true,
+      },
     });
     expect(nativeWebViewSettings(dialog).allowFileAccessFromFileURLs).toBe(false);
+    expect(nativeWebViewSettings(dialog).mediaPlaybackRequiresUserAction).toBe(true);
   });
 
   it('draws the pull-to-refresh indicator in Material blue', () => {
