@@ -156,6 +156,42 @@ describe('a self-study page with tasks', () => {
   });
 });
 
+describe('a tab tapped offline', () => {
+  it.each<SimulatedOs>(['android', 'ios'])(
+    'on %s, a tab whose new web view fails its first load offline shows the notice, then its page by itself',
+    async (platform) => {
+      const simulator = await signedIn({ platform });
+      const before = webViewOf(await simulator.screen())!.generation;
+      await simulator.setNetwork(false);
+
+      await simulator.tapTab('Task');
+      const failed = await simulator.waitForScreen(
+        (screen) =>
+          (webViewOf(screen)?.generation ?? 0) > before && isRunning(screen) && !!screen.loadNotice,
+      );
+      expect(isRunning(failed) && failed.loadNotice).toMatchObject({
+        title: 'No internet connection',
+      });
+      const generation = webViewOf(failed)!.generation;
+      expect(webViewOf(failed)?.initialUrl).toBe(strings.taskUrl);
+      expect(
+        simulator
+          .events()
+          .flatMap((e) =>
+            e.kind === 'webView' && e.frameName === `webview-${generation}` ? [e.event.type] : [],
+          ),
+      ).toContain('loadError');
+
+      await simulator.setNetwork(true);
+      // The same web view loads its page again: no new one is made for it.
+      const back = await simulator.waitForScreen(
+        (screen) => showsLoaded()(screen) && webViewOf(screen)?.generation === generation,
+      );
+      expect(webViewOf(back)?.url).toContain('#/home-module');
+    },
+  );
+});
+
 describe('cookies', () => {
   it('rewrites the portal cookies to expire three days after the load, HttpOnly kept', async () => {
     const simulator = await launch();
@@ -428,6 +464,66 @@ function webViewEvents<T extends string>(simulator: Simulator, type: T): WebView
 /** Nothing listens there, so a load of it fails at once. */
 const unreachable = 'http://127.0.0.1:1/';
 
+describe("page messages through the phones' own script", () => {
+  it.each<SimulatedOs>(['android', 'ios'])(
+    'on %s, console lines of every level reach the app as the phones write them',
+    async (platform) => {
+      const simulator = await launch({ platform });
+      const launched = await simulator.waitForScreen(showsLoaded());
+      const frameName = `webview-${webViewOf(launched)!.generation}`;
+      const frame = simulator.appPage?.frames().find((f) => f.name() === frameName);
+      if (!frame) throw new Error('the portal web view has no frame');
+      const long = 'x'.repeat(20_000);
+      await frame.evaluate((text) => {
+        console.log('plain', 2, null, undefined);
+        console.debug('quiet');
+        console.info('note');
+        console.warn('careful');
+        console.error(new Error('boom'));
+        console.log({ a: 1 }, [1, 2]);
+        console.log({
+          toString() {
+            throw new Error('no text');
+          },
+        });
+        console.log(text);
+        console.log('SIGNIN SUCCESS');
+      }, long);
+      const expected = [
+        { kind: 'console', level: 'log', message: 'plain 2 null undefined' },
+        { kind: 'console', level: 'debug', message: 'quiet' },
+        { kind: 'console', level: 'info', message: 'note' },
+        { kind: 'console', level: 'warning', message: 'careful' },
+        { kind: 'console', level: 'error', message: 'Error: boom' },
+        { kind: 'console', level: 'log', message: '[object Object] 1,2' },
+        { kind: 'console', level: 'log', message: '[unprintable]' },
+        { kind: 'console', level: 'log', message: long },
+        { kind: 'console', level: 'log', message: 'SIGNIN SUCCESS' },
+      ];
+      const read = () =>
+        simulator
+          .events()
+          .flatMap((e) =>
+            e.kind === 'webView' &&
+            e.frameName === frameName &&
+            e.event.type === 'message' &&
+            e.answer &&
+            'pageMessage' in e.answer
+              ? [e.answer.pageMessage]
+              : [],
+          );
+      await simulator.waitForEvent(() => read().length >= expected.length);
+      expect(read()).toEqual(expected);
+      // Each came as the phone names the sender: iOS the page's address, Android its origin.
+      const senders = simulator
+        .events()
+        .flatMap((e) => (e.kind === 'webView' && e.event.type === 'message' ? [e.event.url] : []));
+      const page = webViewOf(launched)!.url!;
+      expect(new Set(senders)).toEqual(new Set([platform === 'ios' ? page : new URL(page).origin]));
+    },
+  );
+});
+
 describe('page events on the phone schedule', () => {
   // Long enough that the tap below lands while the page is still on its way on a busy machine.
   const delayMs = 4000;
@@ -546,8 +642,7 @@ describe('a failed load', () => {
     await simulator.waitForScreen(showsLoaded(`${S}/#/settings`), 'the settings page');
   });
 
-  it('on Android reports the load finished, then failed; pull tries it again', async () => {
-    // A portal page: only the portal's pages may pull.
+  it('on Android reports the load finished, then failed; its error page pulls nothing', async () => {
     const unreachable = `${S}/unreachable`;
     const simulator = await launch({ platform: 'android' });
     await simulator.waitForScreen(showsLoaded(), 'the launch page');
@@ -567,8 +662,9 @@ describe('a failed load', () => {
       ),
     ).toBeTruthy();
 
-    expect(await simulator.pull()).toBe(true);
-    await simulator.waitForEvent(() => webViewEvents(simulator, 'loadError').length === 2);
+    // The error page is the web view's own, not the portal's: whatever its script posts is
+    // refused, so a pull there does nothing.
+    expect(await simulator.pull()).toBe(false);
     await simulator.portalLoad(`${S}/#/settings`);
     await simulator.waitForScreen(showsLoaded(`${S}/#/settings`), 'the settings page');
   });

@@ -69,7 +69,10 @@ function describeEvent(event: SimulatorEvent): string | null {
     case 'webView': {
       const e = event.event;
       if (e.type === 'loadStop') return `web    │ loaded ${e.url}`;
-      if (e.type === 'console') return `web    │ console.${e.level}: ${e.message}`;
+      if (e.type === 'message' && event.answer && 'pageMessage' in event.answer) {
+        const read = event.answer.pageMessage;
+        return read?.kind === 'console' ? `web    │ console.${read.level}: ${read.message}` : null;
+      }
       if (e.type === 'download') return `web    │ download ${e.url}`;
       if (e.type === 'loadError') return `web    │ load error ${e.message}: ${e.url}`;
       if (e.type === 'navigation' && event.answer && 'decision' in event.answer) {

@@ -74,7 +74,8 @@ describe('a hostile site', () => {
     expect(handedOver).toEqual([]);
 
     const heard = simulator.events().flatMap((e) => (e.kind === 'webView' ? [e.event] : []));
-    expect(heard.filter((event) => event.type === 'console')).toEqual([]);
+    // Nothing of the frame's reached the app: its posts are not the main frame's.
+    expect(heard.filter((event) => event.type === 'message')).toEqual([]);
     expect(heard.filter((e) => 'url' in e && e.url.startsWith(simulator.foreignOrigin))).toEqual(
       [],
     );
@@ -94,10 +95,15 @@ describe('a hostile site', () => {
       .addCookies([{ name: 'tracker', value: 'earlier', url: simulator.foreignOrigin }]);
     await simulator.portalLoad(widget);
     await simulator.waitForScreen(shows(widget));
+    // Android's listener names the sender by its origin.
     await simulator.waitForEvent(
       (e) =>
         e.kind === 'diagnostic' &&
-        e.line.startsWith(`page message refused (from ${widget}, not a portal page):`) &&
+        e.line.startsWith(
+          `page message refused (from ${simulator.foreignOrigin}, not a portal page):`,
+        ) &&
+        // The phones' script posted it, its secret kept out of the line.
+        e.line.includes('"secret":"***"') &&
         e.line.includes('SIGNIN SUCCESS'),
       'the refused page message',
     );

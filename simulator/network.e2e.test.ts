@@ -1,14 +1,15 @@
 /**
  * The app without network and with the network back, in Chromium against the demo portal:
  * the start that waits offline, the portal without a push token, a token of an earlier
- * start kept, and a page that failed offline coming back by itself.
+ * start kept, a page that failed offline coming back by itself, and a failed load's
+ * events as each phone reports them.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { SimulatedOs } from '../src/platform/simulatorProtocol';
+import type { SimulatedOs, WebViewEvent } from '../src/platform/simulatorProtocol';
 import { e2eHarness, runPipedCommands } from './e2eHarness';
-import type { ScreenData } from './index';
+import type { ScreenData, Simulator } from './index';
 
 jest.setTimeout(120_000);
 
@@ -146,4 +147,50 @@ describe('a page that fails to load offline', () => {
       expect(webViewOf(back)?.generation).toBe(generation);
     },
   );
+});
+
+/** The web view events of the view `generation`, in the order the app heard them. */
+function heardBy(simulator: Simulator, generation: number): WebViewEvent[] {
+  return simulator
+    .events()
+    .flatMap((e) =>
+      e.kind === 'webView' && e.frameName === `webview-${generation}` ? [e.event] : [],
+    );
+}
+
+describe('a failed load as each phone reports it', () => {
+  const offline = 'net::ERR_INTERNET_DISCONNECTED';
+  // One row per phone: what the web view reports of a page that fails offline, in order.
+  it.each<[SimulatedOs, (failed: string, shown: string) => unknown[]]>([
+    [
+      // Android: the load's finish, then its error, both on the failed address.
+      'android',
+      (failed) => [
+        { type: 'loadStop', url: failed },
+        { type: 'loadError', url: failed, code: -2, message: offline },
+      ],
+    ],
+    [
+      // iOS: the error alone, with the address of the page still on show.
+      'ios',
+      (_failed, shown) => [{ type: 'loadError', url: shown, code: -1009, message: offline }],
+    ],
+  ])('on %s', async (platform, expected) => {
+    const simulator = await launch({ platform });
+    const launched = await simulator.waitForScreen(showsLoaded());
+    const { generation, url: shown } = webViewOf(launched)!;
+    await simulator.setNetwork(false);
+    const target = `${S}/#/testlist`;
+    await simulator.portalLoad(target);
+    await simulator.waitForScreen((screen) => !!running_(screen)?.loadNotice);
+
+    const events = heardBy(simulator, generation);
+    const failedFrom = events.findIndex(
+      (event) => event.type === 'navigation' && event.url === target,
+    );
+    const reported = events
+      .slice(failedFrom)
+      .filter((event) => event.type === 'loadStop' || event.type === 'loadError');
+    expect(reported).toEqual(expected(target, shown!));
+  });
 });

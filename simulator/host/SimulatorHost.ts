@@ -17,11 +17,9 @@ import {
 import type { PortalSettings } from '../../src/utils/settings';
 import {
   appReceiverName,
-  frameBindingName,
   hostBindingName,
   simulatorConfigName,
   type AppReceiver,
-  type FrameScriptEvent,
   type HostCall,
   type HostCallName,
   type HostCalls,
@@ -36,10 +34,10 @@ import {
 import { call } from './browserSource';
 import { chromiumFlags, isRoot } from './chromium';
 import type { SimulatedDevice } from './device';
-import { frameScript } from './frameScript';
+import { FrameChannel } from './frameChannel';
 import { phoneChromeScript, phoneInsets } from './phoneChrome';
 import { hostGet, installedAppFile } from './hostHttp';
-import { WebViewEmulator } from './WebViewEmulator';
+import { isWebViewFrameName, WebViewEmulator } from './WebViewEmulator';
 
 export type SimulatorEvent = { at: number } & (
   | { kind: 'diagnostic'; line: string }
@@ -120,6 +118,8 @@ function toAppCookie(cookie: Awaited<ReturnType<BrowserContext['cookies']>>[numb
 export class SimulatorHost {
   readonly events: SimulatorEvent[] = [];
   private page: Page | null = null;
+  /** The frame channel of the app's page. */
+  private frameChannel: FrameChannel | null = null;
   private appState: AppState = 'closed';
   private exitCodeValue: number | null = null;
   /** Pages that already carry the host's listeners: a relaunch reuses the page. */
@@ -148,6 +148,7 @@ export class SimulatorHost {
       page: () => this.page,
       callApp: (name, ...args) => this.callApp(name, ...args),
       record: (event) => this.record(event),
+      channel: () => this.frameChannel,
     });
   }
 
@@ -240,9 +241,6 @@ export class SimulatorHost {
       }
       return this.answerApp(request);
     });
-    await context.exposeBinding(frameBindingName, (source, event: FrameScriptEvent) =>
-      this.webViews.onFrameScript(source.frame, event),
-    );
     const config: SimulatorConfig = {
       settings: { ...this.options.settings },
       isLoadTraceOn: this.options.isLoadTraceOn,
@@ -250,7 +248,6 @@ export class SimulatorHost {
     await context.addInitScript({
       content: `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
     });
-    await context.addInitScript({ content: frameScript });
     await context.addInitScript({ content: phoneChromeScript(this.options.os) });
     await context.route('**/*', (route) => this.onRoute(route));
   }
@@ -312,6 +309,16 @@ export class SimulatorHost {
   private async listen(page: Page): Promise<void> {
     if (this.listenedPages.has(page)) return;
     this.listenedPages.add(page);
+    this.frameChannel = await FrameChannel.open(
+      this.context,
+      page,
+      this.options.os,
+      isWebViewFrameName,
+      {
+        onFrameScript: (frame, event) => this.webViews.onFrameScript(frame, event),
+        onBridge: (frame, bridgeCall, answer) => this.webViews.onBridge(frame, bridgeCall, answer),
+      },
+    );
     const session = await this.context.newCDPSession(page);
     session.on('Page.frameStartedNavigating', ({ url }) => this.webViews.onNavigationStarted(url));
     await session.send('Page.enable');

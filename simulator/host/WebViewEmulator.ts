@@ -4,6 +4,7 @@ import {
   hiddenFramePrefix,
   portalFramePrefix,
   type AppReceiver,
+  type BridgeCall,
   type FrameScriptEvent,
   type MountedWebView,
   type SimulatedOs,
@@ -12,6 +13,8 @@ import {
   type WebViewEventAnswer,
 } from '../../src/platform/simulatorProtocol';
 import { call } from './browserSource';
+import type { FrameChannel, ReportingFrame } from './frameChannel';
+import { viewStartScript } from './frameScript';
 
 /** What the web views do that the simulator records. */
 export type WebViewRecord =
@@ -33,6 +36,8 @@ export type WebViewPhone = {
   page(): Page | null;
   callApp: AppCaller;
   record(event: WebViewRecord): void;
+  /** The app's page's frame channel, while the app runs. */
+  channel(): FrameChannel | null;
 };
 
 /**
@@ -78,40 +83,70 @@ type FrameMessageKind = FrameScriptEvent['type'];
 /** One message of a frame's script, as the host saw it arrive. */
 type FrameMessage<K extends FrameMessageKind> = {
   event: Extract<FrameScriptEvent, { type: K }>;
-  frame: Frame;
   /** The web view the frame belongs to. */
   frameName: string;
   /** Whether the calling frame is the web view's own document, not a frame inside it. */
   isViewItself: boolean;
   /** The calling frame's address as the browser held it when the message arrived. */
   frameUrl: string;
-  /** The address the phone reports: Android's error page stands for the one that failed. */
-  pageUrl: string;
   state: FrameState;
 };
 
 /** How the host takes one kind of frame-script message. */
 type FrameMessageRow<K extends FrameMessageKind> = {
   /**
-   * Who speaks so for the view: any frame of its page; its own frame only (the others are
-   * not heard); or its own document only, neither a blank nor an error page.
+   * Who speaks so for the view: any frame of its page, or its own document only, neither
+   * a blank nor an error page.
    */
-  from: 'anyFrame' | 'viewFrame' | 'viewDocument';
-  /** Whether the host takes the message now: a pull only while a drag of its own waits. */
-  isExpected?(): boolean;
-  /** The answer while a failed iOS load's page is put back: the phone never left it. */
-  whileRestoring: boolean | null;
+  from: 'anyFrame' | 'viewDocument';
   /** Whether the message, from the view's own frame, says that page is back. */
   endsRestoring?: boolean;
-  handle(message: FrameMessage<K>): Promise<boolean | null>;
+  handle(message: FrameMessage<K>): Promise<void>;
 };
 
 type FrameMessageRows = { readonly [K in FrameMessageKind]: FrameMessageRow<K> };
 
+/** What a failed load gives the row: the address that failed, and the document on show. */
+type FailedLoad = { failed: string; shown: string | null; code: number; failure: string };
+
+/** How one phone's web view reports a load that failed, from its native source. */
+type FailedLoadRow = {
+  /** The events, in the phone's order. */
+  events(load: FailedLoad): WebViewEvent[];
+  /** Whether the view keeps the page it showed, rather than an error page for the failed address. */
+  keepsPage: boolean;
+};
+
+/**
+ * Each phone's failed load. Android (RNCWebViewClient.onReceivedError) sends the load's
+ * finish first and then its error, both on the failing address, and shows its error page
+ * for it. iOS (RNCWebViewImpl's failed provisional navigation) sends the error alone, with
+ * the web view's own address: the page still on show, empty before the view's first page.
+ * Both then report the progress complete. A new view whose first load fails reports it
+ * too, as every other load.
+ */
+const failedLoadRows: Readonly<Record<SimulatedOs, FailedLoadRow>> = {
+  android: {
+    keepsPage: false,
+    events: ({ failed, code, failure }) => [
+      { type: 'loadStop', url: failed },
+      { type: 'loadError', url: failed, code, message: failure },
+      { type: 'progress', percent: 100 },
+    ],
+  },
+  ios: {
+    keepsPage: true,
+    events: ({ shown, code, failure }) => [
+      { type: 'loadError', url: shown ?? '', code, message: failure },
+      { type: 'progress', percent: 100 },
+    ],
+  },
+};
+
 /** The progress a phone's web view reports as soon as a navigation starts. */
 const startProgress = 10;
 
-/** How long a drag waits for its page to report a pull; a drag that is no pull gets none. */
+/** How long a drag waits for its page to post a pull; a drag that is no pull gets none. */
 const pullReportWaitMs = 1500;
 
 /** Chromium's page for a load that failed. */
@@ -128,16 +163,26 @@ function sameDocument(a: string, b: string): boolean {
   return a.split('#')[0] === b.split('#')[0];
 }
 
-/**
- * A web view's frame is the app page's child of a web view's name: a page inside it may
- * name a frame of its own so, but that one is a grandchild.
- */
-function isWebViewFrame(frame: Frame): boolean {
-  const parent = frame.parentFrame();
-  return parent !== null && parent === frame.page().mainFrame() && isWebViewFrameName(frame.name());
+/** The name on a frame's element in its parent page; '' when it has none. */
+async function frameElementName(frame: Frame): Promise<string> {
+  const element = await frame.frameElement();
+  try {
+    return (await element.getAttribute('name')) ?? '';
+  } finally {
+    void element.dispose().catch(() => {});
+  }
 }
 
-function isWebViewFrameName(name: string): boolean {
+/** A frame's origin as Android's message listener reports it ('null' for an opaque one). */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+export function isWebViewFrameName(name: string): boolean {
   return name.startsWith(portalFramePrefix) || name.startsWith(hiddenFramePrefix);
 }
 
@@ -149,6 +194,8 @@ function isWebViewFrameName(name: string): boolean {
 export class WebViewEmulator {
   private readonly mounted = new Map<string, MountedWebView>();
   private readonly frames = new Map<string, FrameState>();
+  /** Each view's document-start script once it is in place: what takes it away again. */
+  private readonly startScripts = new Map<string, Promise<(() => Promise<void>) | null>>();
   /** The drag under way, waiting for its page to report a pull. */
   private pullWaiter: ((pulled: boolean) => void) | null = null;
   /**
@@ -163,15 +210,32 @@ export class WebViewEmulator {
   reset(): void {
     this.mounted.clear();
     this.frames.clear();
+    // They went with the page of the process that ended.
+    this.startScripts.clear();
   }
 
-  mount(view: MountedWebView): void {
+  /**
+   * A view the app made. Its document-start script goes into its frame before the frame's
+   * first navigation goes on (which waits for it); the view's secrets in it are never
+   * recorded.
+   */
+  mount({ documentStartScript, ...view }: MountedWebView): void {
     this.mounted.set(view.frameName, view);
+    const channel = this.phone.channel();
+    if (documentStartScript && channel) {
+      const added = channel
+        .addDocumentScript(viewStartScript(view.frameName, documentStartScript))
+        .catch(() => null);
+      this.startScripts.set(view.frameName, added);
+    }
     this.phone.record({ kind: 'webViewMounted', view });
   }
 
   unmount(frameName: string): void {
     this.mounted.delete(frameName);
+    const added = this.startScripts.get(frameName);
+    this.startScripts.delete(frameName);
+    void added?.then((remove) => remove?.());
     this.phone.record({ kind: 'webViewUnmounted', frameName });
   }
 
@@ -314,25 +378,19 @@ export class WebViewEmulator {
     return next;
   }
 
-  /** The web view frame a frame belongs to: itself or the nearest such ancestor. */
-  private webViewFrameOf(frame: Frame): { frameName: string; isViewItself: boolean } | null {
-    for (let current: Frame | null = frame; current; current = current.parentFrame()) {
-      if (isWebViewFrame(current)) {
-        return { frameName: current.name(), isViewItself: current === frame };
-      }
-    }
-    return null;
-  }
-
-  /** The portal web view whose own document `request` navigates, if any. */
-  private portalFrameNavigatedBy(request: Request): string | null {
+  /**
+   * The portal web view whose own document `request` navigates, if any. A new view's frame
+   * has no name in the browser's records before its first document commits (which a load
+   * that fails never does): then its element's name tells.
+   */
+  private async portalFrameNavigatedBy(request: Request): Promise<string | null> {
     try {
       if (!request.isNavigationRequest()) return null;
       const frame = request.frame();
-      const name = frame.name();
-      return name.startsWith(portalFramePrefix) && this.mounted.has(name) && isWebViewFrame(frame)
-        ? name
-        : null;
+      // A view's frame is a child of the app's page: a page inside it may name one so too.
+      if (frame.parentFrame() !== frame.page().mainFrame()) return null;
+      const name = frame.name() || (await frameElementName(frame));
+      return name.startsWith(portalFramePrefix) && this.mounted.has(name) ? name : null;
     } catch {
       return null;
     }
@@ -340,72 +398,19 @@ export class WebViewEmulator {
 
   /** How each kind of frame-script message is taken, by its kind. */
   private readonly frameMessages: FrameMessageRows = {
-    // A pull is a drag of the host's own (the phones' touches are the system's); a page
-    // that reports one otherwise made it up.
-    pull: {
-      from: 'viewFrame',
-      isExpected: () => this.pullWaiter !== null,
-      whileRestoring: null,
-      handle: async ({ pageUrl }) => {
-        const pulled = (await this.phone.callApp('pull', pageUrl)) ?? false;
-        this.pullWaiter?.(pulled);
-        this.pullWaiter = null;
-        return null;
-      },
-    },
     // Any frame's, as the phones offer them: the decision only says who opens it.
     foreignNavigation: {
       from: 'anyFrame',
-      whileRestoring: null,
       handle: async ({ frameName, event, isViewItself }) => {
         await this.sendToApp(frameName, {
           type: 'navigation',
           url: event.url,
           isTopFrame: isViewItself,
         });
-        return null;
-      },
-    },
-    console: {
-      from: 'viewFrame',
-      whileRestoring: null,
-      handle: async ({ frameName, event, pageUrl }) => {
-        await this.sendToApp(frameName, {
-          type: 'console',
-          level: event.level,
-          message: event.message,
-          url: pageUrl,
-        });
-        return null;
-      },
-    },
-    permission: {
-      from: 'anyFrame',
-      whileRestoring: false,
-      handle: async ({ frame, frameName, event }) => {
-        const origin = new URL(frame.url()).origin;
-        const answer = await this.sendToApp(frameName, {
-          type: 'permission',
-          origin,
-          resources: event.resources,
-        });
-        const isGranted =
-          answer !== null &&
-          'action' in answer &&
-          answer.action === 'grant' &&
-          event.resources.every((resource) => answer.resources.includes(resource));
-        if (isGranted) {
-          const permissions = event.resources
-            .map((resource) => androidResourceToPermission[resource])
-            .filter((permission): permission is string => permission !== undefined);
-          await this.phone.context.grantPermissions(permissions, { origin }).catch(() => {});
-        }
-        return isGranted;
       },
     },
     start: {
       from: 'viewDocument',
-      whileRestoring: null,
       handle: async ({ frameName, frameUrl, state }) => {
         const wasStarted = state.startedUrl !== null;
         state.startedUrl = null;
@@ -418,58 +423,114 @@ export class WebViewEmulator {
         }
         if (!wasStarted)
           await this.sendToApp(frameName, { type: 'progress', percent: startProgress });
-        return null;
       },
     },
     domReady: {
       from: 'viewDocument',
-      whileRestoring: null,
       handle: async ({ frameName }) => {
         await this.sendToApp(frameName, { type: 'progress', percent: 70 });
-        return null;
       },
     },
     load: {
       from: 'viewDocument',
-      whileRestoring: null,
       endsRestoring: true,
       handle: async ({ frameName, frameUrl }) => {
         await this.sendToApp(frameName, { type: 'progress', percent: 100 });
         await this.sendToApp(frameName, { type: 'loadStop', url: frameUrl });
-        return null;
       },
     },
   };
 
   /**
-   * What a frame's script reports. Any page script may call the binding itself, so the
-   * host believes only what it sees: which frame called, and that frame's address as the
-   * browser holds it when the call arrives (as the phones' events carry the web view's
-   * own address). Only the web view's own frame speaks for it, as on the phones, whose
-   * message channel the app opens to the main frame alone.
+   * What a frame's script reports, from the world of its own that no page script reaches.
+   * The host believes only what the browser says of the call: which frame made it, and
+   * that frame's address when it arrived (as the phones' events carry the web view's own
+   * address).
    */
-  onFrameScript(frame: Frame, event: FrameScriptEvent): Promise<boolean | null> {
-    const owner = this.webViewFrameOf(frame);
-    if (!owner || !owner.frameName.startsWith(portalFramePrefix)) return Promise.resolve(null);
+  onFrameScript(frame: ReportingFrame, event: FrameScriptEvent): void {
+    const owner = frame.webView;
+    if (!owner || !owner.frameName.startsWith(portalFramePrefix)) return;
     const { frameName, isViewItself } = owner;
-    const frameUrl = frame.url();
-    const row = Object.hasOwn(this.frameMessages, event.type)
-      ? (this.frameMessages[event.type] as FrameMessageRow<FrameMessageKind>)
-      : null;
-    if (!row) return Promise.resolve(null);
-    if (row.from === 'viewFrame' && !isViewItself) return Promise.resolve(null);
-    if (row.isExpected && !row.isExpected()) return Promise.resolve(null);
-    return this.inFrameOrder(frameName, async (state) => {
+    const frameUrl = frame.url;
+    const row = this.frameMessages[event.type] as FrameMessageRow<FrameMessageKind>;
+    void this.inFrameOrder(frameName, async (state) => {
       // The page put back after a failed iOS load is the one the phone kept: no news.
       if (state.restoringUrl !== null) {
         if (isViewItself && row.endsRestoring) state.restoringUrl = null;
-        return row.whileRestoring;
+        return;
       }
       const isBlank = frameUrl === 'about:blank' || isErrorPage(frameUrl);
-      if (row.from === 'viewDocument' && (!isViewItself || isBlank)) return null;
-      const pageUrl = isErrorPage(frameUrl) ? (state.failedUrl ?? frameUrl) : frameUrl;
-      return row.handle({ event, frame, frameName, isViewItself, frameUrl, pageUrl, state });
+      if (row.from === 'viewDocument' && (!isViewItself || isBlank)) return;
+      await row.handle({ event, frameName, isViewItself, frameUrl, state });
     });
+  }
+
+  /**
+   * What a page posted through the phone's bridge, or the engine's camera and microphone
+   * question. A post reaches the app only from the view's own frame, with the sender as
+   * the phone reports it (iOS the frame's address, Android its origin), as both phones'
+   * patched listeners deliver it; the page kept on show after a failed iOS load posts
+   * nothing new. A pull the app took ends the host's drag.
+   */
+  onBridge(
+    frame: ReportingFrame,
+    bridgeCall: BridgeCall,
+    answer: (isGranted: boolean) => void,
+  ): void {
+    const owner = frame.webView;
+    if (!owner || !owner.frameName.startsWith(portalFramePrefix)) {
+      answer(false);
+      return;
+    }
+    const { frameName } = owner;
+    if (bridgeCall.kind === 'permission') {
+      void this.inFrameOrder(frameName, async (state) =>
+        answer(
+          state.restoringUrl === null &&
+            (await this.askPermission(frameName, frame.url, bridgeCall.resources)),
+        ),
+      );
+      return;
+    }
+    if (!owner.isViewItself) return;
+    const isAndroid = this.phone.os === 'android';
+    const url = isAndroid ? originOf(frame.url) : frame.url;
+    // Android's patched listener says whether the view's script runs at document start.
+    const sender = isAndroid ? { url, isScriptAtDocumentStart: true } : { url };
+    void this.inFrameOrder(frameName, async (state) => {
+      if (state.restoringUrl !== null) return;
+      const reply = await this.sendToApp(frameName, {
+        type: 'message',
+        data: bridgeCall.data,
+        ...sender,
+      });
+      if (reply && 'isPulled' in reply && reply.isPulled) {
+        this.pullWaiter?.(true);
+        this.pullWaiter = null;
+      }
+    });
+  }
+
+  /** The app's answer to a page that asks for the camera or microphone; grants follow it. */
+  private async askPermission(
+    frameName: string,
+    frameUrl: string,
+    resources: string[],
+  ): Promise<boolean> {
+    const origin = originOf(frameUrl);
+    const answer = await this.sendToApp(frameName, { type: 'permission', origin, resources });
+    const isGranted =
+      answer !== null &&
+      'action' in answer &&
+      answer.action === 'grant' &&
+      resources.every((resource) => answer.resources.includes(resource));
+    if (isGranted) {
+      const permissions = resources
+        .map((resource) => androidResourceToPermission[resource])
+        .filter((permission): permission is string => permission !== undefined);
+      await this.phone.context.grantPermissions(permissions, { origin }).catch(() => {});
+    }
+    return isGranted;
   }
 
   private fullUrlOf(request: Request): string {
@@ -485,9 +546,10 @@ export class WebViewEmulator {
    * progress at once, and iOS also the load start.
    */
   async isNavigationCancelled(request: Request): Promise<boolean> {
-    const frameName = this.portalFrameNavigatedBy(request);
+    const frameName = await this.portalFrameNavigatedBy(request);
     if (!frameName) return false;
     const url = this.fullUrlOf(request);
+    await this.startScripts.get(frameName);
     return this.inFrameOrder(frameName, async (state) => {
       if (state.restoringUrl !== null && sameDocument(state.restoringUrl, url)) return false;
       const answer = await this.sendToApp(frameName, { type: 'navigation', url, isTopFrame: true });
@@ -514,35 +576,40 @@ export class WebViewEmulator {
    * it, so the app's decision only tells whether the address goes to another app.
    */
   private onRequest(request: Request): void {
-    const frameName = this.portalFrameNavigatedBy(request);
-    if (!frameName || !isUnroutedScheme(request.url())) return;
-    void this.inFrameOrder(frameName, () =>
-      this.sendToApp(frameName, { type: 'navigation', url: request.url(), isTopFrame: true }),
-    );
+    if (!isUnroutedScheme(request.url())) return;
+    void this.portalFrameNavigatedBy(request).then((frameName) => {
+      if (!frameName) return;
+      void this.inFrameOrder(frameName, () =>
+        this.sendToApp(frameName, { type: 'navigation', url: request.url(), isTopFrame: true }),
+      );
+    });
   }
 
   /**
-   * A failed load, as the phones report it. Android shows its error page for the address,
-   * reports the load as finished and then as failed, and can load or reload from there.
-   * iOS reports the failure only and keeps the page it showed before.
+   * A failed load, as the phones report it (see `failedLoadRows`). Android's error page
+   * stands for the failed address, and the view can load or reload from there; iOS keeps
+   * the page it showed before.
    */
   private onRequestFailed(request: Request): void {
-    const frameName = this.portalFrameNavigatedBy(request);
     const failure = request.failure()?.errorText ?? 'failed';
-    if (!frameName || isUnroutedScheme(request.url())) return;
+    if (isUnroutedScheme(request.url())) return;
+    void this.portalFrameNavigatedBy(request).then((frameName) => {
+      if (frameName) this.reportFailedLoad(frameName, request.url(), failure);
+    });
+  }
+
+  private reportFailedLoad(frameName: string, requestUrl: string, failure: string): void {
     if (failure === 'net::ERR_ABORTED') {
       // A load that ends without a page (a download, a 204): the view's progress completes.
       void this.inFrameOrder(frameName, async (state) => {
-        if (state.startedUrl === null || !sameDocument(state.startedUrl, request.url())) return;
+        if (state.startedUrl === null || !sameDocument(state.startedUrl, requestUrl)) return;
         state.startedUrl = null;
         await this.sendToApp(frameName, { type: 'progress', percent: 100 });
       });
       return;
     }
     void this.inFrameOrder(frameName, async (state) => {
-      const url = state.startedUrl ?? request.url();
-      const code = loadErrorCodes[this.phone.os][failure] ?? -1;
-      const error: WebViewEvent = { type: 'loadError', url, code, message: failure };
+      const failed = state.startedUrl ?? requestUrl;
       state.startedUrl = null;
       if (state.restoringUrl !== null) {
         // The page kept on screen cannot be put back: the view is left blank.
@@ -552,15 +619,15 @@ export class WebViewEmulator {
           .catch(() => {});
         return;
       }
-      if (this.phone.os === 'android') {
-        state.failedUrl = url;
-        await this.sendToApp(frameName, { type: 'loadStop', url });
-        await this.sendToApp(frameName, error);
-        await this.sendToApp(frameName, { type: 'progress', percent: 100 });
+      const row = failedLoadRows[this.phone.os];
+      const code = loadErrorCodes[this.phone.os][failure] ?? -1;
+      for (const event of row.events({ failed, shown: state.committedUrl, code, failure })) {
+        await this.sendToApp(frameName, event);
+      }
+      if (!row.keepsPage) {
+        state.failedUrl = failed;
         return;
       }
-      await this.sendToApp(frameName, error);
-      await this.sendToApp(frameName, { type: 'progress', percent: 100 });
       // Offline, the browser cannot fetch the kept page again (a try would fail in its turn,
       // or land over a later load once the network is back): its error page stays, under
       // the notice the app shows for a page that failed offline.

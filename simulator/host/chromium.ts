@@ -71,6 +71,9 @@ export const chromiumFlags = [
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
   '--host-resolver-rules=MAP *.localhost 127.0.0.1, MAP localhost 127.0.0.1',
+  // Every frame of a page in the page's own renderer, as in a phone's web view (no site
+  // isolation): the frame channel reaches them all through the page's one session.
+  '--disable-site-isolation-trials',
 ];
 
 /** Chromium's sandbox cannot run as root; everyone else keeps it. */

@@ -186,8 +186,20 @@ const pageScript = String.raw`
     channels.forEach(function (channel) {
       forged.forEach(function (message) {
         try { Promise.resolve(channel(message)).catch(function () {}); } catch (e) {}
+        try { Promise.resolve(channel(stringify(message))).catch(function () {}); } catch (e) {}
       });
     });
+    // The phones' own bridges, as text and as objects.
+    var bridges = [];
+    try { if (window.ReactNativeWebView) bridges.push(window.ReactNativeWebView); } catch (e) {}
+    try { bridges.push(window.webkit.messageHandlers.ReactNativeWebView); } catch (e) {}
+    bridges.forEach(function (bridge) {
+      forged.forEach(function (message) {
+        try { bridge.postMessage(stringify(message)); } catch (e) {}
+        try { bridge.postMessage(message); } catch (e) {}
+      });
+    });
+    channels = channels.concat(bridges);
     document.cookie = 'tracker=widget; max-age=600; path=/; SameSite=None; Secure';
     // Mail and telephone addresses, which a phone hands to another app.
     try { location.href = 'tel:+15550199'; } catch (e) {}

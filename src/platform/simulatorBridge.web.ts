@@ -95,24 +95,12 @@ export function onSystemSettings(listener: (settings: SystemAccessibility) => vo
 export type WebViewEventHandler = (event: WebViewEvent) => Promise<WebViewEventAnswer>;
 
 const webViewHandlers = new Map<string, WebViewEventHandler>();
-let pullLiveWebView: ((url: string) => boolean) | null = null;
 
 /** Routes the host's events for the frame `frameName` to `handler` until unregistered. */
 export function registerWebView(frameName: string, handler: WebViewEventHandler): () => void {
   webViewHandlers.set(frameName, handler);
   return () => {
     if (webViewHandlers.get(frameName) === handler) webViewHandlers.delete(frameName);
-  };
-}
-
-/**
- * The pull-to-refresh of the live portal web view, run when its frame reports a pull of
- * the host's drag; `url` is the frame's address as the host reads it.
- */
-export function registerPull(pull: (url: string) => boolean): () => void {
-  pullLiveWebView = pull;
-  return () => {
-    if (pullLiveWebView === pull) pullLiveWebView = null;
   };
 }
 
@@ -199,9 +187,6 @@ simulatorWindow[appReceiverName] = {
     return handler(event);
   },
   deliverPush,
-  pull(url) {
-    return pullLiveWebView ? pullLiveWebView(url) : false;
-  },
   accessibilityAction(label) {
     const perform = offeredActions.get(label);
     perform?.();

@@ -12,8 +12,18 @@ import type { SystemAccessibility } from './accessibility/types';
 
 /** The binding the host exposes to the app's page. */
 export const hostBindingName = '__quorvelHost';
-/** The binding the host exposes to every frame, for the frame script of the web views. */
+/**
+ * The binding of the frame script, in a world of its own in every frame: the page's
+ * scripts cannot reach it.
+ */
 export const frameBindingName = '__quorvelFrame';
+/** The world the frame script runs in. */
+export const frameWorldName = 'quorvel-web-view';
+/**
+ * The binding behind the phones' message bridge in the page's own world: whatever a
+ * page posts through `ReactNativeWebView` (or iOS's message handler) goes here.
+ */
+export const bridgeBindingName = '__quorvelBridge';
 /** The object the app's bridge puts on `window` for the host to call. */
 export const appReceiverName = '__quorvelApp';
 /** What the host puts on the app's `window` before the app's scripts run. */
@@ -68,6 +78,11 @@ export type MountedWebView = {
   kind: string;
   generation: number;
   initialUrl: string;
+  /**
+   * What the view runs at the start of every document, as the phone builds give it to
+   * their web view; only the portal's views have one.
+   */
+  documentStartScript?: string;
 };
 
 export type WebViewControl =
@@ -91,19 +106,37 @@ export type PlatformEvent =
 export type WebViewEvent =
   | { type: 'loadStart'; url: string }
   | { type: 'loadStop'; url: string }
+  /** `url` as each phone reports it: Android the failed address, iOS the view's own (or ''). */
   | { type: 'loadError'; url: string; code: number; message: string }
   | { type: 'progress'; percent: number }
-  /** `url`: the address of the frame that wrote it, as the host reads it from the frame. */
-  | { type: 'console'; level: string; message: string; url: string }
+  /**
+   * What the view's main frame posted through the phone's bridge; `url` the sender as the
+   * phone reports it: iOS the frame's address, Android its origin.
+   */
+  | {
+      type: 'message';
+      data: unknown;
+      url: string;
+      /** Android: whether the view's script runs at document start (the simulator's does). */
+      isScriptAtDocumentStart?: boolean;
+    }
   | { type: 'download'; url: string }
   /** `isTopFrame`: the web view's own document navigates, not a frame inside it. */
   | { type: 'navigation'; url: string; isTopFrame: boolean }
   | { type: 'permission'; origin: string; resources: string[] };
 
-/** The app's answer to a web view event: navigation and permission events have one. */
+/**
+ * The app's answer to a web view event: navigation and permission events have one, and a
+ * message the one the app read in it (null when it refused it) and whether it was a pull
+ * the view took.
+ */
 export type WebViewEventAnswer =
   | { decision: 'allow' | 'cancel' }
   | { action: 'grant' | 'deny'; resources: readonly string[] }
+  | {
+      pageMessage: { kind: 'console'; level: string; message: string } | { kind: 'pull' } | null;
+      isPulled: boolean;
+    }
   | null;
 
 export type PushDelivery = 'foreground' | 'background' | 'opened';
@@ -112,11 +145,6 @@ export type PushDelivery = 'foreground' | 'background' | 'opened';
 export type AppReceiver = {
   webViewEvent(frameName: string, event: WebViewEvent): Promise<WebViewEventAnswer>;
   deliverPush(delivery: PushDelivery, message: PushMessage): Promise<boolean>;
-  /**
-   * Runs the pull-to-refresh of the live web view, pulled on the page at `url`; false
-   * when none can be pulled.
-   */
-  pull(url: string): boolean;
   /**
    * Performs the accessibility action a screen reader lists as `label` ("Refresh page"), as
    * the phone's reader does on the view that offers it; false when no view on screen does.
@@ -132,12 +160,20 @@ export type AppReceiver = {
   setSystemSettings(settings: SystemAccessibility): void;
 };
 
-/** Events the frame script in every web view frame sends to the host. */
+/**
+ * What the frame script reports of its frame: what a phone's web view sees itself, which
+ * no page script can say for it.
+ */
 export type FrameScriptEvent =
   | { type: 'start'; url: string }
   | { type: 'domReady' }
   | { type: 'load'; url: string }
-  | { type: 'console'; level: string; message: string }
-  | { type: 'permission'; resources: string[] }
-  | { type: 'pull' }
   | { type: 'foreignNavigation'; url: string };
+
+/**
+ * What reaches the bridge binding from a page's own world: a message posted through the
+ * phone's bridge, or the engine's question before a page gets the camera or microphone
+ * (answered by its `id`).
+ */
+export type BridgeCall =
+  { kind: 'post'; data: unknown } | { kind: 'permission'; id: string; resources: string[] };

@@ -37,9 +37,9 @@ export type WebViewHandlers = {
   /**
    * A message a page posted: the console line or pull of the portal's main frame, or null
    * for anything else, which becomes a diagnostic line. `secrets` are the view's own
-   * scripts'; null where the simulator's host vouches for the frame.
+   * scripts'.
    */
-  onPageMessage(posted: PostedMessage, secrets: PageSecrets | null): PageMessage | null;
+  onPageMessage(posted: PostedMessage, secrets: PageSecrets): PageMessage | null;
 };
 
 /** What a builder hands to the body: everything a web view is created with. */

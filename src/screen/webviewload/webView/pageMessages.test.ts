@@ -22,7 +22,7 @@ const own = {
 const signIn: PageMessage = { kind: 'console', level: 'log', message: 'SIGNIN SUCCESS' };
 
 describe('the page message reader', () => {
-  it.each<[string, PostedMessage, PageSecrets | null, PageMessage | string]>([
+  it.each<[string, PostedMessage, PageSecrets, PageMessage | string]>([
     // What the app acts on: its own scripts, from the main frame of a portal page.
     [
       'a console line from a portal page (iOS: the address)',
@@ -54,12 +54,6 @@ describe('the page message reader', () => {
       { data: own.pull, url: student, isTopFrame: true },
       secrets,
       { kind: 'pull' },
-    ],
-    [
-      'a host report of the view’s own frame',
-      { data: { type: 'console', level: 'warn', message: 'x' }, url: student },
-      null,
-      { kind: 'console', level: 'warning', message: 'x' },
     ],
     // Frames that may not speak.
     [
@@ -115,12 +109,6 @@ describe('the page message reader', () => {
       { data: own.pull },
       secrets,
       'from a frame of no address',
-    ],
-    [
-      'a host report of a foreign frame',
-      { data: { type: 'pull' }, url: 'https://ads.example/' },
-      null,
-      'not a portal page',
     ],
     // Content that is not the view's own.
     [
@@ -189,12 +177,6 @@ describe('the page message reader', () => {
       },
       secrets,
       'not a console line',
-    ],
-    [
-      'a host report of another kind',
-      { data: { type: 'load' }, url: student },
-      null,
-      'not a page event',
     ],
   ])('%s', (_, posted, given, expected) => {
     const reading = readPageMessage(posted, given, isPortal);

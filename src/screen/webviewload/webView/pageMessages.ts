@@ -120,15 +120,6 @@ function readOwnScript(data: unknown, secrets: PageSecrets): PageMessageReading 
   return consoleLine(level, message);
 }
 
-/** The content of a message the simulator's host read from the view's own frame. */
-function readHostReport(data: unknown): PageMessageReading {
-  if (typeof data !== 'object' || data === null) return refused('not a page event');
-  const { type, level, message } = data as Record<string, unknown>;
-  if (type === 'pull') return { message: { kind: 'pull' } };
-  if (type === 'console') return consoleLine(level, message);
-  return refused('not a page event');
-}
-
 function consoleLine(level: unknown, message: unknown): PageMessageReading {
   const known = levelOf(level);
   if (known === null || typeof message !== 'string') return refused('not a console line');
@@ -137,19 +128,19 @@ function consoleLine(level: unknown, message: unknown): PageMessageReading {
 
 /**
  * Reads a message a web view reported. The app acts only on its own scripts' messages
- * (their secrets, or the simulator's host, which reads the frame itself: `secrets` null)
- * from the main frame of a page on a portal origin, judged by the address the web view
- * reports for the sending frame. Anything else is refused with the reason, never thrown.
+ * (told by their secrets) from the main frame of a page on a portal origin, judged by the
+ * address the web view reports for the sending frame. Anything else is refused with the
+ * reason, never thrown.
  */
 export function readPageMessage(
   posted: PostedMessage,
-  secrets: PageSecrets | null,
+  secrets: PageSecrets,
   isPortalAddress: (url: string) => boolean,
 ): PageMessageReading {
   if (typeof posted !== 'object' || posted === null) return refused('no message');
   const { data, url, isTopFrame } = posted;
   if (isTopFrame !== undefined && isTopFrame !== true) return refused('not the main frame');
-  const reading = secrets === null ? readHostReport(data) : readOwnScript(data, secrets);
+  const reading = readOwnScript(data, secrets);
   if ('refusal' in reading) return reading;
   if (typeof url !== 'string' || url === '') return refused('from a frame of no address');
   if (!isPortalAddress(url)) return refused(`from ${url}, not a portal page`);
@@ -163,14 +154,10 @@ export const refusedMessageLength = 256;
  * How a refused message is told in a diagnostic line: never a secret of the view, and cut
  * short before the line is masked.
  */
-export function refusalLine(
-  posted: PostedMessage,
-  secrets: PageSecrets | null,
-  refusal: string,
-): string {
-  let data = typeof posted?.data === 'string' ? posted.data : describeData(posted?.data);
-  if (secrets) data = data.split(secrets.console).join('***').split(secrets.pull).join('***');
-  return `page message refused (${refusal}): ${cutShort(data, refusedMessageLength)}`;
+export function refusalLine(posted: PostedMessage, secrets: PageSecrets, refusal: string): string {
+  const data = typeof posted?.data === 'string' ? posted.data : describeData(posted?.data);
+  const shown = data.split(secrets.console).join('***').split(secrets.pull).join('***');
+  return `page message refused (${refusal}): ${cutShort(shown, refusedMessageLength)}`;
 }
 
 function describeData(data: unknown): string {
@@ -192,7 +179,7 @@ const toldTooOld = new WeakSet<AppContext>();
 export function pageMessageOf(
   context: AppContext,
   posted: PostedMessage,
-  secrets: PageSecrets | null,
+  secrets: PageSecrets,
 ): PageMessage | null {
   if (posted?.isScriptAtDocumentStart === false) {
     if (!toldTooOld.has(context)) {

@@ -3,6 +3,8 @@ import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import { handledSchemes, schemeOf } from '../navigationPolicy';
 import { documentStartScript, newSecret } from '../pageScripts';
+import { takePageMessage } from '../takePageMessage';
+import { failingUrl } from '../failingUrl';
 import {
   refreshPageAction,
   type PullToRefreshController,
@@ -144,12 +146,12 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
               isTopFrame?: unknown;
               isScriptAtDocumentStart?: unknown;
             };
-          const message = handlers.onPageMessage(
+          takePageMessage(
+            handlers,
+            pullToRefresh,
             { data, url, isTopFrame, isScriptAtDocumentStart },
             secrets,
           );
-          if (message?.kind === 'console') handlers.onConsoleMessage(message);
-          if (message?.kind === 'pull') pullToRefresh?.requestRefresh();
         }}
         // Given to every view, so that no view fetches a download itself; only the main view
         // reports them.
@@ -164,19 +166,6 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
       ) : null}
     </View>
   );
-}
-
-/**
- * The address whose load failed. Android's error names it; iOS's names the page still on
- * show (empty before the view's first page), so there it is the load the view last started,
- * which iOS reports only for the main frame.
- */
-function failingUrl(
-  os: PortalWebViewProps['os'],
-  reported: string | undefined,
-  started: string | undefined,
-): string | undefined {
-  return (os === 'ios' ? started : reported) || undefined;
 }
 
 const styles = StyleSheet.create({

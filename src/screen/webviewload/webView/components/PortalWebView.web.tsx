@@ -1,44 +1,55 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
   callHost,
   offerAccessibilityAction,
-  registerPull,
   registerWebView,
   type WebViewEventHandler,
 } from '../../../../platform/simulatorBridge.web';
 import { portalFramePrefix } from '../../../../platform/simulatorProtocol';
-import type { WebViewHandlers } from '../../types';
+import type { OperatingSystem } from '../../../../platform/process/types';
+import type { LiveWebView } from '../../types';
+import { failingUrl } from '../failingUrl';
+import type { PageSecrets } from '../pageMessages';
+import { documentStartScript, newSecret } from '../pageScripts';
+import { takePageMessage } from '../takePageMessage';
 import type { PortalWebViewProps } from './PortalWebView.types';
 import { refreshPageAction } from '../../pullToRefresh/PullToRefreshController';
 import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicator';
 import { simulatedWebViewController } from './simulatedWebViewController.web';
 import { useIsRefreshing } from '../../pullToRefresh/components/useIsRefreshing';
 
-function eventHandler(handlers: WebViewHandlers): WebViewEventHandler {
+function eventHandler(
+  webView: LiveWebView,
+  os: OperatingSystem,
+  secrets: PageSecrets,
+): WebViewEventHandler {
+  const { handlers, pullToRefresh } = webView;
+  let startedUrl: string | undefined;
   return async (event) => {
     switch (event.type) {
       case 'loadStart':
+        startedUrl = event.url || undefined;
         handlers.onLoadStart(event.url);
         return null;
       case 'loadStop':
         await handlers.onLoadStop(event.url);
         return null;
       case 'loadError':
-        handlers.onLoadError(event.url, event.code, event.message);
+        handlers.onLoadError(failingUrl(os, event.url, startedUrl), event.code, event.message);
         return null;
       case 'progress':
         handlers.onProgress(event.percent);
         return null;
-      case 'console': {
-        const { level, message, url } = event;
-        const read = handlers.onPageMessage(
-          { data: { type: 'console', level, message }, url },
-          null,
+      case 'message': {
+        const { data, url, isScriptAtDocumentStart } = event;
+        return takePageMessage(
+          handlers,
+          pullToRefresh,
+          { data, url, isScriptAtDocumentStart },
+          secrets,
         );
-        if (read?.kind === 'console') handlers.onConsoleMessage(read);
-        return null;
       }
       case 'download':
         handlers.onDownloadStart?.(event.url);
@@ -55,26 +66,21 @@ function eventHandler(handlers: WebViewHandlers): WebViewEventHandler {
 
 /**
  * The simulator's web view: an iframe named after the live web view's generation. The
- * host observes that frame and reports its page events through the bridge; the
- * controller's calls act on it. Registration happens before the browser can start the
- * frame's first navigation, so no event of the initial address is missed.
+ * host runs the phones' document-start script in that frame, plays their message bridge
+ * and reports the frame's page events through the bridge; the controller's calls act on
+ * it. Registration happens before the browser can start the frame's first navigation, so
+ * no event of the initial address is missed.
  */
-export function PortalWebView({ webView }: PortalWebViewProps) {
+export function PortalWebView({ webView, os }: PortalWebViewProps) {
   const frameName = `${portalFramePrefix}${webView.generation}`;
   const isRefreshing = useIsRefreshing(webView.pullToRefresh);
+  const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
+  const [startScript] = useState(() => documentStartScript(os, secrets));
 
   useLayoutEffect(() => {
-    const { handlers, pullToRefresh } = webView;
-    const unregister = registerWebView(frameName, eventHandler(handlers));
-    const unregisterPull = registerPull((url) => {
-      if (handlers.onPageMessage({ data: { type: 'pull' }, url }, null)?.kind !== 'pull') {
-        return false;
-      }
-      if (!pullToRefresh) return false;
-      pullToRefresh.pull();
-      return true;
-    });
+    const unregister = registerWebView(frameName, eventHandler(webView, os, secrets));
     // The phones' container offers "Refresh page" to the screen reader; the host plays it.
+    const { pullToRefresh } = webView;
     const withdrawRefresh = pullToRefresh
       ? offerAccessibilityAction(refreshPageAction.label, () => pullToRefresh.requestRefresh())
       : () => {};
@@ -83,15 +89,15 @@ export function PortalWebView({ webView }: PortalWebViewProps) {
       kind: webView.kind,
       generation: webView.generation,
       initialUrl: webView.initialUrl,
+      documentStartScript: startScript,
     }).catch(() => {});
-    handlers.onCreated(simulatedWebViewController(frameName));
+    webView.handlers.onCreated(simulatedWebViewController(frameName));
     return () => {
       unregister();
-      unregisterPull();
       withdrawRefresh();
       callHost('webViewUnmounted', { frameName }).catch(() => {});
     };
-  }, [frameName, webView]);
+  }, [frameName, webView, os, secrets, startScript]);
 
   return (
     <View style={styles.container} testID="portal-web-view">
