@@ -11,11 +11,8 @@ import {
   type WebViewOptions,
 } from '../webViewOptions';
 import { documentStartScript } from '../pageScripts';
-import {
-  nativeWebViewSettings,
-  settingsBeyondProps,
-  type SettingPath,
-} from './nativeWebViewSettings';
+import { nativeWebViewSettings } from './nativeWebViewSettings';
+import { settingsBeyondProps, type SettingPath } from './webViewSettingsTable';
 import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicator';
 
 type Row = [setting: string, value: unknown, prop: string | null, propValue: unknown];
