@@ -414,9 +414,18 @@ describe.each(platforms)('the app’s own parts on %s', (platform) => {
       simulator.events().filter((e) => e.kind === 'webView' && e.event.type === 'loadStop');
 
     it('refreshes the page by the screen reader’s "Refresh page", announced as a pull is', async () => {
-      await simulator.waitForScreen(isLoaded);
+      await simulator.waitForScreen(isLoaded, 'the launch page');
+      const beforeSignIn = loadStops().length;
       await simulator.signIn('student');
-      await simulator.waitForScreen(hasBar(tabLabels.standardTabs, 0));
+      // The launch page already shows this bar: wait for the signed-in page's load, and on
+      // iOS for the reload a second after the portal's sign-in message, so that neither is
+      // counted as the refresh's.
+      const signInLoads = platform === 'ios' ? 2 : 1;
+      await simulator.waitForEvent(
+        () => loadStops().length >= beforeSignIn + signInLoads,
+        'the signed-in page loaded',
+      );
+      await simulator.waitForScreen(hasBar(tabLabels.standardTabs, 0), 'the student portal');
       const stops = loadStops().length;
       const said = announcements(simulator).length;
 
