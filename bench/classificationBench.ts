@@ -1,8 +1,6 @@
 import { mainClassification } from '../src/screen/webviewload/classification/classification';
-import {
-  classifyPage,
-  type ClassificationStep,
-} from '../src/screen/webviewload/classification/classificationSteps';
+import { classifyPage } from '../src/screen/webviewload/classification/classifyLoad';
+import type { ClassificationStep } from '../src/screen/webviewload/classification/classificationRun';
 import { moreEntryCopies } from '../src/screen/webviewload/morePanel/moreEntryHandlers';
 import { nonRefreshingClassification } from '../src/screen/webviewload/classification/nonRefreshingClassification';
 import { defaultSettings, isPortalAddress } from '../src/utils/settings';

@@ -1,4 +1,4 @@
-import { maskSecrets } from '../src/utils/diagnostics';
+import { maskSecrets } from '../src/utils/masking';
 import { fastestOfRounds, formatNs, formatRatio, verdict } from './measure';
 
 /**

@@ -1,5 +1,5 @@
 import { mainClassification } from '../src/screen/webviewload/classification/classification';
-import { classifyPage } from '../src/screen/webviewload/classification/classificationSteps';
+import { classifyPage } from '../src/screen/webviewload/classification/classifyLoad';
 import { bottomBar, composeScreen } from '../src/screen/webviewload/composition';
 import { LiveWebViewRecord } from '../src/screen/webviewload/webView/liveWebView';
 import { benchScreen } from './benchScreen';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import packageJson from '../package.json';
-import { shortVersion, versionServiceAddress } from '../src/main/MyAppShell';
+import { shortVersion, versionServiceAddress } from '../src/main/shell/versionCheck';
 import {
   appReceiverName,
   hostBindingName,

@@ -13,7 +13,7 @@ import { ChromiumMissingError, DisplayMissingError } from './host/chromium';
 import { parseCliArguments, usage } from './cliOptions';
 import { startSimulator, type SimulatorEvent } from './index';
 import { helpText, runTerminal } from './terminal';
-import { addSecret, maskSecrets } from '../src/utils/diagnostics';
+import { addSecret, maskSecrets } from '../src/utils/masking';
 import { SimulatedDevice } from './host/device';
 import { SystemSettingsError } from './systemSettings';
 

@@ -9,7 +9,7 @@ import { clearLine, createInterface, cursorTo } from 'node:readline';
 import type { Readable } from 'node:stream';
 
 import type { PushDelivery } from '../src/platform/simulatorProtocol';
-import { maskSecrets } from '../src/utils/diagnostics';
+import { maskSecrets } from '../src/utils/masking';
 import { createStrings } from '../src/utils/Strings';
 import { repoRoot } from './build';
 import { demoAccounts, type ScreenData, type Simulator, type SimulatorEvent } from './index';

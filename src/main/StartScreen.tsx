@@ -1,7 +1,7 @@
 import type { AccessibilityPort } from '../platform/accessibility/types';
 import { assetImages } from '../utils/assetImages';
 import { NoticeCard } from '../utils/notice/NoticeCard';
-import type { StartScreenModel } from './MyAppShell';
+import type { StartScreenModel } from './shell/startScreens';
 
 /** The offline or failure screen of the start, in place of the blank page. */
 export function StartScreen({

@@ -1,13 +1,8 @@
 import { firebaseMessagingBackgroundHandler } from '../notificationservices/PushNotificationService';
 import { MyAppShell } from '../main/MyAppShell';
 import { createTestContext, settle } from '../../test/fakes';
-import {
-  addSecret,
-  createDiagnostics,
-  maskSecrets,
-  maskedError,
-  maxLineLength,
-} from './diagnostics';
+import { createDiagnostics, maskedError, maxLineLength } from './diagnostics';
+import { addSecret, maskSecrets } from './masking';
 
 const pushToken = 'fcm-Zq81:APA91bHx/yT+k9=';
 

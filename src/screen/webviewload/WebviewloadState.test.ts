@@ -1,3 +1,4 @@
+import { newPullToRefreshController } from './pullToRefresh/refreshAction';
 import { createScreen, signIn, summarise } from './test/screenFixture';
 
 describe('the first rebuild', () => {
@@ -91,7 +92,7 @@ describe('the live web view', () => {
     screen.setState(() => {
       screen.selectedIndex = 1;
       screen.testStatus = 'test';
-      screen.pullToRefreshController = screen.newPullToRefreshController();
+      screen.pullToRefreshController = newPullToRefreshController(screen);
     });
     const after = nextFrame().body;
 

@@ -1,12 +1,9 @@
 import type { AppContext } from '../../main/AppContext';
 import { _exitApp, composeScreen } from './composition';
 import type { LiveWebViewRecord } from './webView/liveWebView';
-import type { PullToRefreshController } from './pullToRefresh/PullToRefreshController';
-import { newPullToRefreshController, refreshAction } from './pullToRefresh/refreshAction';
 import { tapTab } from './tabs/tabRouting';
-import type { ScreenDescription, WebViewDescription } from './types';
-import { studentPortalMode, type PortalMode } from './portalMode';
-import { moreEntryView, webviewNew, webviewNew_nonreferesh } from './webView/webViewBuilders';
+import type { ScreenDescription } from './types';
+import { studentPortalMode } from './portalMode';
 import { ScreenState, type ModeTaps } from './ScreenState';
 import { startScreen } from './screenStart';
 
@@ -15,7 +12,10 @@ export type { ScreenListener, TabStatusField, TabStatusName } from './ScreenStat
 /**
  * The portal screen's one state object, as the screen holds it: the state's fields, and its
  * handlers as methods. Each method is one call into the rule module that owns it; the rule
- * modules know the state's fields only, never these methods.
+ * modules know the state's fields only, never these methods. The web views are built by the
+ * rebuild itself (webView/webViewBuilders.ts: `webviewNew`, `webviewNew_nonreferesh`,
+ * `moreEntryView`), and pull-to-refresh controllers made where a page switch needs one
+ * (pullToRefresh/refreshAction.ts): the façade holds no copy of either.
  */
 export class WebviewloadState extends ScreenState {
   /** The bar hands a tap to the handler of the mode the flags give at tap time. */
@@ -24,8 +24,7 @@ export class WebviewloadState extends ScreenState {
     homeTask: (index) => this._onItemTappedHomeTask(index),
     homeLinked: (index) => this._onItemTappedHomeLinked(index),
     home: (index) => this._onItemTappedHome(index),
-    portalSrm: (index) => this._onItemTapped(index),
-    portal: (index) => this._onItemTapped(index),
+    studentPortal: (index) => this._onItemTapped(index),
   };
 
   constructor(context: AppContext) {
@@ -37,30 +36,10 @@ export class WebviewloadState extends ScreenState {
     return composeScreen(this, liveWebView);
   }
 
-  /** A controller with the fixed settings and the screen's refresh action. */
-  newPullToRefreshController(): PullToRefreshController {
-    return newPullToRefreshController(this);
-  }
-
-  /** Run by a refreshing web view when the user pulls its page down. */
-  refreshAction(pulled: PullToRefreshController): void {
-    refreshAction(this, pulled);
-  }
-
-  webviewNew(url: string): WebViewDescription {
-    return webviewNew(this, url);
-  }
-
-  webviewNew_nonreferesh(url: string): WebViewDescription {
-    return webviewNew_nonreferesh(this, url);
-  }
-
-  /** The More-entry view built in the given mode, on the entry's page. */
-  moreEntryView(mode: PortalMode): WebViewDescription {
-    return moreEntryView(this, mode);
-  }
-
-  /** Portal mode taps; page classification makes them too, to follow the portal's pages. */
+  /**
+   * Student portal taps, with or without Self Prep as the flags say at tap time. Page
+   * classification makes the same tap (`tapTab`) to follow the portal's pages.
+   */
   _onItemTapped(index: number): void {
     tapTab(this, studentPortalMode(this), index);
   }

@@ -1,6 +1,6 @@
 import { loadNotice } from './loadNotice/loadNotice';
 import { moreView } from './morePanel/morePanel';
-import { homeMode, portalMode, studentPortalMode, type PortalMode } from './portalMode';
+import { homeMode, portalMode, type PortalMode } from './portalMode';
 import { barColors, barIconSize, getBottomTabs } from './tabs/tabSets';
 import type { BottomBar, LiveWebView, ScreenBody, ScreenDescription } from './types';
 import type { LiveWebViewRecord } from './webView/liveWebView';
@@ -113,8 +113,8 @@ function barDispatch(screen: ScreenState): BottomBar['dispatch'] | null {
 export function tapBar(screen: ScreenState, dispatch: BottomBar['dispatch'], index: number): void {
   if (!isLoading(screen.progress)) {
     // The dispatch takes the mode of the flags at tap time: the home one of the task and
-    // linked-user flags, or the student portal's.
-    screen.modeTaps[dispatch === 'plain' ? studentPortalMode(screen) : homeMode(screen)](index);
+    // linked-user flags, or the student portal's, which its handler reads.
+    screen.modeTaps[dispatch === 'plain' ? 'studentPortal' : homeMode(screen)](index);
   }
   screen.setState();
 }

@@ -1,39 +1,44 @@
+import { classifyAfterLoadStop, storeReportedAddress } from './classifyLoad';
+import type { ClassificationStep } from './classificationRun';
+import {
+  clearResolvedMenu,
+  followOnlineTest,
+  followRevisionTest,
+  handOverProgressReport,
+  markSummaryRedirect,
+  takeFreeTrial,
+} from './pageSteps';
 import {
   addLinkedUserToSelfRevision,
-  byUserType,
-  chooseMenu,
-  chooseStudentPortalMenu,
-  classifyAfterLoadStop,
-  clearResolvedMenu,
-  corePortalRoot,
   enterSelfStudyMode,
   enterStudentPortalMode,
   extendChallengeUrl,
-  firstKnownPage,
-  followCorePortal,
-  followOnlineTest,
-  followRevisionTest,
-  followSummaryRedirection,
-  handOverProgressReport,
-  inPortalMode,
-  markSummaryRedirect,
   readLinkedUser,
   readPlanId,
   rememberLinkedUser,
-  storeReportedAddress,
   storeSummaryAddress,
+} from './userTypeSteps';
+import {
+  byUserType,
+  chooseMenu,
+  chooseStudentPortalMenu,
+  type MenuRow,
+  type StudentPortalCase,
+} from './menuChoice';
+import { followCorePortal } from './corePortalPages';
+import { followSummaryRedirection } from './summaryRedirection';
+import {
+  corePortalRoot,
+  firstKnownPage,
+  inPortalMode,
   studentPortalRoot,
   switchTab,
-  takeFreeTrial,
   testPortalHomeworkList,
   testPortalHomeworkListOnTests,
   testPortalRoot,
   testPortalTestList,
-  type ClassificationStep,
-  type MenuRow,
   type KnownPage,
-  type StudentPortalCase,
-} from './classificationSteps';
+} from './knownPages';
 import type { ScreenState } from '../ScreenState';
 
 /** The menu of the self-study pages in the main view: the first row that holds applies. */

@@ -1,30 +1,31 @@
+import { classifyAfterLoadStop, requestRebuild, storeReportedAddress } from './classifyLoad';
+import type { ClassificationStep } from './classificationRun';
+import { followOnlineTest, followRevisionTest } from './pageSteps';
+import {
+  enterSelfStudyMode,
+  enterStudentPortalMode,
+  extendChallengeUrl,
+  readPlanId,
+  storeSummaryAddress,
+} from './userTypeSteps';
 import {
   byUserType,
   chooseMenu,
   chooseStudentPortalMenu,
-  classifyAfterLoadStop,
+  type MenuRow,
+  type StudentPortalCase,
+} from './menuChoice';
+import {
   corePortalRoot,
-  enterSelfStudyMode,
-  enterStudentPortalMode,
-  extendChallengeUrl,
   firstKnownPage,
-  followOnlineTest,
-  followRevisionTest,
   inPortalMode,
-  readPlanId,
-  requestRebuild,
-  storeReportedAddress,
-  storeSummaryAddress,
   switchTab,
   testPortalHomeworkList,
   testPortalHomeworkListOnTests,
   testPortalRoot,
   testPortalTestList,
-  type ClassificationStep,
-  type MenuRow,
   type KnownPage,
-  type StudentPortalCase,
-} from './classificationSteps';
+} from './knownPages';
 import type { ScreenState } from '../ScreenState';
 
 /**

@@ -1,14 +1,13 @@
+import { classifyAfterLoadStop, storeReportedAddress } from '../classification/classifyLoad';
+import type { ClassificationStep } from '../classification/classificationRun';
+import { handOverProgressReport } from '../classification/pageSteps';
 import {
-  classifyAfterLoadStop,
   corePortalRoot,
   firstKnownPage,
-  handOverProgressReport,
-  storeReportedAddress,
   switchTab,
   testPortalRoot,
-  type ClassificationStep,
   type KnownPage,
-} from '../classification/classificationSteps';
+} from '../classification/knownPages';
 import { markSignedIn, progressChanged, signInMessage } from '../webView/pageEvents';
 import type { WebViewHandlers } from '../types';
 import type { PortalMode } from '../portalMode';

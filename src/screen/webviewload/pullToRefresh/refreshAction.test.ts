@@ -1,6 +1,7 @@
 import type { OperatingSystem } from '../../../platform/process/types';
 import { FakeWebViewController, settle } from '../../../../test/fakes';
 import { createScreen } from '../test/screenFixture';
+import { newPullToRefreshController } from './refreshAction';
 
 const page = 'http://student.quorvel.localhost:4100/#/homework-list?summary=true&userType=1';
 
@@ -92,7 +93,7 @@ describe('the refresh action', () => {
     const { screen } = createScreen('android');
     screen.webViewController = new FakeWebViewController(page);
     const pulled = screen.pullToRefreshController!;
-    const newer = screen.newPullToRefreshController();
+    const newer = newPullToRefreshController(screen);
     screen.pullToRefreshController = newer;
     newer.pull();
 

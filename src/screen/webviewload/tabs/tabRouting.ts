@@ -2,147 +2,15 @@ import { leaveApp } from '../../../main/leaveApp';
 import { homeModeFlags, isHomeMode, type PortalMode } from '../portalMode';
 import { newPullToRefreshController } from '../pullToRefresh/refreshAction';
 import type { ScreenState, TabStatusName } from '../ScreenState';
+import { tapTables, type PageSwitch, type TapTable } from './tapTables';
+
+/**
+ * What a tap does: the steps of each portal mode around its row of the tap table
+ * (`tapTables.ts`), and the page switches those rows ask for.
+ */
 
 /** The pause between dropping a tab's web view and creating the new one. */
 export const tabSwitchDelayMs = 200;
-
-/** A switch to a web page in two steps: at once, and the delayed step. */
-type PageSwitch = {
-  kind: 'page';
-  /** Statuses emptied at once; the tab's own among them, so the web view is dropped. */
-  clear: readonly TabStatusName[];
-  /** The tab's address, after any address book rewrite the tab makes. */
-  address(screen: ScreenState): string;
-  delayed: {
-    set: Readonly<Partial<Record<TabStatusName, string>>>;
-    clear: readonly TabStatusName[];
-  };
-};
-
-type TabTap =
-  | PageSwitch
-  | { kind: 'more'; clear: readonly TabStatusName[] }
-  | { kind: 'history' }
-  | { kind: 'selfPrep' };
-
-/** A handler's rows by tapped index; an index past the rows does nothing more. */
-type TapTable = readonly TabTap[];
-
-const summaryDelayed: PageSwitch['delayed'] = {
-  set: { summary: 'summary' },
-  clear: ['homework', 'test', 'more', 'history'],
-};
-const homeSummaryClear: readonly TabStatusName[] = [
-  'homework',
-  'test',
-  'task',
-  'more',
-  'history',
-  'summary',
-];
-const taskClear: readonly TabStatusName[] = ['homework', 'task', 'summary', 'more', 'history'];
-const moreTab: TabTap = { kind: 'more', clear: [] };
-
-const portalSummary: PageSwitch = {
-  kind: 'page',
-  clear: ['homework', 'test', 'more', 'history', 'summary'],
-  address: (screen) => screen.context.strings.summaryhomeworkUrl,
-  delayed: summaryDelayed,
-};
-const portalTests: PageSwitch = {
-  kind: 'page',
-  clear: ['homework', 'test', 'summary', 'more', 'history'],
-  address: (screen) => screen.context.strings.testList,
-  delayed: { set: { test: 'test' }, clear: ['homework', 'summary', 'more', 'history'] },
-};
-const portalHomework: PageSwitch = {
-  kind: 'page',
-  clear: ['homework', 'test', 'summary', 'more', 'history'],
-  address: (screen) => screen.context.strings.homeworkList,
-  delayed: { set: { homework: 'homework' }, clear: ['summary', 'test', 'more', 'history'] },
-};
-
-const portalTabs: TapTable = [
-  portalSummary,
-  portalTests,
-  portalHomework,
-  { kind: 'history' },
-  moreTab,
-];
-const srmPortalTabs: TapTable = [
-  portalSummary,
-  portalTests,
-  portalHomework,
-  { kind: 'history' },
-  { kind: 'selfPrep' },
-  moreTab,
-];
-
-const homeTabs: TapTable = [
-  {
-    kind: 'page',
-    clear: homeSummaryClear,
-    address: ({ context: { strings } }) => {
-      strings.summaryhomeworkUrl = strings.summaryhomeworkUrlmenu;
-      return strings.summaryhomeworkUrlmenu;
-    },
-    delayed: summaryDelayed,
-  },
-  moreTab,
-];
-
-const normalisedSummary: PageSwitch = {
-  kind: 'page',
-  clear: homeSummaryClear,
-  address: (screen) => normaliseSummaryAddress(screen),
-  delayed: summaryDelayed,
-};
-
-const homeTaskTabs: TapTable = [
-  normalisedSummary,
-  {
-    kind: 'page',
-    clear: taskClear,
-    address: (screen) => screen.context.strings.taskUrl,
-    delayed: {
-      set: { test: 'test', task: 'test' },
-      clear: ['homework', 'summary', 'more', 'history'],
-    },
-  },
-  moreTab,
-];
-
-const homeLinkedTaskTabs: TapTable = [
-  normalisedSummary,
-  {
-    kind: 'page',
-    clear: taskClear,
-    address: (screen) => screen.context.strings.taskUrl,
-    delayed: { set: { task: 'test' }, clear: ['homework', 'summary', 'test', 'more', 'history'] },
-  },
-  { kind: 'more', clear: ['homework', 'task', 'summary', 'history'] },
-];
-
-const homeLinkedTabs: TapTable = [
-  {
-    kind: 'page',
-    clear: homeSummaryClear,
-    address: (screen) => screen.context.strings.summaryhomeworkUrl,
-    delayed: summaryDelayed,
-  },
-  // The tab at this place is More in every set of this mode, so it opens the panel.
-  moreTab,
-];
-
-/** Each portal mode's tabs, by tapped index. */
-const tapTables: Readonly<Record<PortalMode, TapTable>> = {
-  homeTaskLinked: homeLinkedTaskTabs,
-  homeTask: homeTaskTabs,
-  homeLinked: homeLinkedTabs,
-  home: homeTabs,
-  portalSrm: srmPortalTabs,
-  portal: portalTabs,
-};
 
 function clearStatuses(screen: ScreenState, names: readonly TabStatusName[]): void {
   for (const name of names) screen[`${name}Status`] = '';
@@ -226,21 +94,6 @@ function runTabTap(screen: ScreenState, index: number, table: TapTable): void {
     case 'selfPrep':
       return switchToSelfPrep(screen);
   }
-}
-
-/**
- * The Summary tab of the task modes leaves the task list: "&taskList=1" goes, or else a
- * summary=false page becomes its summary=true page.
- */
-export function normaliseSummaryAddress(screen: ScreenState): string {
-  const { strings } = screen.context;
-  const url = strings.summaryhomeworkUrl;
-  if (url.includes('&taskList=1')) {
-    strings.summaryhomeworkUrl = url.replaceAll('&taskList=1', '');
-  } else if (url.includes('&summary=false&')) {
-    strings.summaryhomeworkUrl = url.replaceAll('&summary=false', '&summary=true');
-  }
-  return strings.summaryhomeworkUrl;
 }
 
 /** Tab 1 signs out on the core portal's home pages ("logout" of `schoolTabs`). */

@@ -113,13 +113,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
         source={source}
         {...settings}
         webviewDebuggingEnabled={isDebuggingEnabled}
-        // No origin gets media capture silently: a grant of the app's rule (both platforms,
-        // through the patch) still lets the system ask the student.
-        mediaCapturePermissionGrantType="prompt"
-        // The pull is the page script's, on both platforms, so the app's refresh runs.
-        pullToRefreshEnabled={false}
         injectedJavaScriptBeforeContentLoaded={startScript}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onShouldStartLoadWithRequest={(request) => {
           loadGate.current ??= createLoadGate(handlers, (url) =>
             handle.current?.injectJavaScript(assignScript(url)),

@@ -1,18 +1,26 @@
 import type { WebViewOptions } from '../webViewOptions';
 import type { NativeWebViewProps } from './nativeWebView';
 
+/** The record's cache modes, by the names of Android's web view settings. */
+const androidCacheModes = {
+  default: 'LOAD_DEFAULT',
+} as const satisfies Record<WebViewOptions['android']['cacheMode'], string>;
+
+/** One prop of two settings: both are read, whatever the first one says. */
+const both = (first: boolean, second: boolean) => first && second;
+
 /**
- * The settings group as react-native-webview's props. Settings the component does not have
- * are dropped (text selection granularity, Android's database and font sizes); iOS's zoom
- * scales are held by the document-start script instead. Both platforms' props are given,
- * each platform reads its own.
+ * The settings group as react-native-webview's props, with the props every view of the app
+ * gets whatever its settings. Both platforms' props are given; each platform reads its own.
+ * The fields it does not read are in `settingsBeyondProps` (webViewSettingsTable.ts), each
+ * with where it takes effect.
  */
 export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewProps {
   const { all, android, ios } = options;
   return {
     // Every navigation reaches the app's decision; the package's own list would hand
     // foreign schemes to other apps by itself.
-    originWhitelist: ['*'],
+    ...(all.offersEveryNavigationForDecision ? { originWhitelist: ['*'] } : {}),
     javaScriptEnabled: all.isJavaScriptEnabled,
     javaScriptCanOpenWindowsAutomatically: all.canScriptOpenWindowsAutomatically,
     mediaPlaybackRequiresUserAction: all.mediaPlaybackRequiresUserGesture,
@@ -24,16 +32,16 @@ export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewPro
     showsVerticalScrollIndicator: all.showsScrollBars,
     textZoom: android.textZoomPercent,
     domStorageEnabled: android.isDomStorageEnabled,
-    scalesPageToFit: android.usesWideViewport && android.loadsWithOverviewMode,
+    scalesPageToFit: both(android.usesWideViewport, android.loadsWithOverviewMode),
     // Zooming is off for the whole page, which wins over the built-in zoom controls.
-    setBuiltInZoomControls: all.isZoomEnabled && android.hasBuiltInZoomControls,
-    setDisplayZoomControls: all.isZoomEnabled && android.displaysZoomControls,
+    setBuiltInZoomControls: both(all.isZoomEnabled, android.hasBuiltInZoomControls),
+    setDisplayZoomControls: both(all.isZoomEnabled, android.displaysZoomControls),
     thirdPartyCookiesEnabled: android.acceptsThirdPartyCookies,
     geolocationEnabled: android.allowsGeolocation,
     allowFileAccess: android.allowsFileAccess,
     saveFormDataDisabled: !android.savesFormData,
     setSupportMultipleWindows: android.supportsMultipleWindows,
-    cacheMode: 'LOAD_DEFAULT',
+    cacheMode: androidCacheModes[android.cacheMode],
     forceDarkOn: android.isForceDarkOn,
     minimumFontSize: android.minimumLogicalFontSize,
     allowsInlineMediaPlayback: ios.allowsInlineMediaPlayback,
@@ -55,10 +63,19 @@ export function nativeWebViewSettings(options: WebViewOptions): NativeWebViewPro
     enableApplePay: ios.isApplePayEnabled,
     hideKeyboardAccessoryView: ios.disablesInputAccessoryView,
     // The platform's own error page, not the package's overlay.
-    renderError: () => <></>,
+    ...(android.showsDefaultErrorPage ? { renderError: () => <></> } : {}),
     // Its `reload()` shows the package's white loading view over the page until the load
     // ends; a refresh keeps the page on show under the app's own indicator.
     startInLoadingState: false,
     renderLoading: () => <></>,
+    // No origin gets media capture silently: a grant of the app's rule (both platforms,
+    // through the patch) still lets the system ask the student. The update dialog's hidden
+    // view sets its own, stricter answer.
+    mediaCapturePermissionGrantType: 'prompt',
+    // The pull is the page script's, on both platforms, so the app's refresh runs.
+    pullToRefreshEnabled: false,
+    // The document-start script runs in every frame (Android through the patch); it acts
+    // only in the main frame.
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
   };
 }

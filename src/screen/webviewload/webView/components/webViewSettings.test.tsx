@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { render, screen as view } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
@@ -7,7 +10,9 @@ import {
   createWebViewOptions,
   type WebViewOptions,
 } from '../webViewOptions';
+import { documentStartScript } from '../pageScripts';
 import { nativeWebViewSettings } from './nativeWebViewSettings';
+import { settingsBeyondProps, type SettingPath } from './webViewSettingsTable';
 import { RefreshIndicator } from '../../pullToRefresh/components/RefreshIndicator';
 
 type Row = [setting: string, value: unknown, prop: string | null, propValue: unknown];
@@ -76,6 +81,38 @@ function settingOf(options: WebViewOptions, path: string): unknown {
   return (options[group] as Record<string, unknown>)[name];
 }
 
+/** Every field of a record, as "group.name". */
+function fieldsOf(options: WebViewOptions): SettingPath[] {
+  return Object.entries(options).flatMap(([group, fields]) =>
+    Object.keys(fields as object).map((name) => `${group}.${name}` as SettingPath),
+  );
+}
+
+/** The fields `nativeWebViewSettings` reads, seen by watching it read a record. */
+function fieldsReadAsProps(options: WebViewOptions): Set<string> {
+  const read = new Set<string>();
+  const watched = Object.fromEntries(
+    Object.entries(options).map(([group, fields]) => [
+      group,
+      new Proxy(fields as object, {
+        get(target, name, receiver) {
+          if (typeof name === 'string') read.add(`${group}.${name}`);
+          return Reflect.get(target, name, receiver) as unknown;
+        },
+      }),
+    ]),
+  ) as WebViewOptions;
+  nativeWebViewSettings(watched);
+  return read;
+}
+
+/** The viewport tag's part that holds each zoom field of the record on iOS. */
+const viewportParts: Partial<Record<SettingPath, string>> = {
+  'ios.minimumZoomScale': 'minimum-scale',
+  'ios.maximumZoomScale': 'maximum-scale',
+  'ios.pageZoom': 'initial-scale',
+};
+
 describe('web view settings', () => {
   const options = createWebViewOptions();
   const props = nativeWebViewSettings(options) as Record<string, unknown>;
@@ -83,6 +120,37 @@ describe('web view settings', () => {
   it.each(settingsToProps)('%s is %p (prop %s: %p)', (setting, value, prop, propValue) => {
     expect(settingOf(options, setting)).toEqual(value);
     if (prop !== null) expect(props[prop]).toEqual(propValue);
+  });
+
+  it('gives every field of the record one place: a prop, or a row of the table beside it', () => {
+    const read = fieldsReadAsProps(options);
+    const fields = fieldsOf(options);
+    expect(fields.filter((field) => !read.has(field) && !settingsBeyondProps[field])).toEqual([]);
+    expect(fields.filter((field) => read.has(field) && settingsBeyondProps[field])).toEqual([]);
+    expect(
+      Object.keys(settingsBeyondProps).filter((row) => !fields.includes(row as SettingPath)),
+    ).toEqual([]);
+  });
+
+  it('says of each row of the table where the setting takes effect, or why nowhere', () => {
+    const patch = readFileSync(
+      join(__dirname, '../../../../../patches/react-native-webview+13.16.1.patch'),
+      'utf8',
+    );
+    const iosScript = documentStartScript('ios', { console: 'c', pull: 'p' });
+    for (const [field, row] of Object.entries(settingsBeyondProps) as [
+      SettingPath,
+      NonNullable<(typeof settingsBeyondProps)[SettingPath]>,
+    ][]) {
+      expect({ field, why: row.why.length > 0 }).toEqual({ field, why: true });
+      if (row.appliedBy === 'patch') {
+        expect({ field, inPatch: patch.includes(row.prop) }).toEqual({ field, inPatch: true });
+      }
+      if (row.appliedBy === 'documentStartScript') {
+        const part = `${viewportParts[field]}=${String(settingOf(options, field))}`;
+        expect({ field, inScript: iosScript.includes(part) }).toEqual({ field, inScript: true });
+      }
+    }
   });
 
   it('gives the update dialog the same settings, without downloads, file reads or autoplay', () => {
