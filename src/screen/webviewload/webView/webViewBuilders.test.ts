@@ -9,13 +9,22 @@ const bodyFields: Record<WebViewKind, object> = {
   moreEntry: { selectedIndex: 4, moreStatus: 'settings' },
 };
 
-function screenOnSignOutPage(os: OperatingSystem, kind: WebViewKind, isSignorNot = true) {
+function screenOnSignOutPage(
+  os: OperatingSystem,
+  kind: WebViewKind,
+  isSignorNot = true,
+  page: 'portal' | 'foreign' = 'portal',
+) {
   const fixture = createScreen(os);
   const { screen, context } = fixture;
   signIn(screen);
+  const signOutPage = `${context.strings.coreLogout}?done=1`;
   Object.assign(screen, bodyFields[kind], {
     isSignorNot,
-    currentUrl: `${context.strings.coreLogout}?done=1`,
+    currentUrl:
+      page === 'portal'
+        ? signOutPage
+        : `https://elsewhere.example/phish?next=${encodeURI(signOutPage)}`,
   });
   return fixture;
 }
@@ -48,6 +57,15 @@ describe('sign-out checks of the builders', () => {
     'leave the app alone on $os for the $kind view (signed in $isSignorNot)',
     ({ os, kind, isSignorNot }) => {
       const { screen, fakes } = screenOnSignOutPage(os, kind, isSignorNot);
+      expect(screen.getDescription().body.kind).toBe('webView');
+      expect(fakes.process.leaveRequests).toBe(0);
+    },
+  );
+
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'leave the app alone on %s on a page outside the portal that carries the sign-out address',
+    (os) => {
+      const { screen, fakes } = screenOnSignOutPage(os, 'main', true, 'foreign');
       expect(screen.getDescription().body.kind).toBe('webView');
       expect(fakes.process.leaveRequests).toBe(0);
     },

@@ -1,12 +1,22 @@
 import { leaveApp } from '../../../main/leaveApp';
+import { isPortalAddress } from '../../../utils/settings';
 import { pageHandlersFor } from './pageHandlers';
 import type { WebViewDescription } from '../types';
 import type { PortalMode } from '../portalMode';
 import type { ScreenState } from '../ScreenState';
 
-/** Whether the page on show is the core portal's sign-out page of a signed-in student. */
+/**
+ * Whether the page on show is the core portal's sign-out page of a signed-in student. A
+ * page outside the portal that only carries the sign-out address (in its parameters, say)
+ * does not close the app.
+ */
 function isOnSignOutPage(screen: ScreenState): boolean {
-  return screen.isSignorNot && screen.currentUrl.includes(screen.context.strings.coreLogout);
+  const { currentUrl, context } = screen;
+  return (
+    screen.isSignorNot &&
+    currentUrl.includes(context.strings.coreLogout) &&
+    isPortalAddress(context.settings, currentUrl)
+  );
 }
 
 /** The main view: refreshing, reports downloads. */
