@@ -26,7 +26,7 @@ import {
 import { call } from './browserSource';
 import type { SimulatedDevice } from './device';
 import { ChromiumEngine } from './engines/chromium/chromiumEngine';
-import { FrameChannel } from './frameChannel';
+import type { FrameChannel } from './frameChannel';
 import { phoneChromeScript, phoneInsets } from './phoneChrome';
 import { hostGet, installedAppFile } from './hostHttp';
 import { isWebViewFrameName, WebViewEmulator } from './WebViewEmulator';
@@ -166,11 +166,6 @@ export class SimulatorHost {
     return this.engine.context;
   }
 
-  /** The context of the app's page and its web views. */
-  private get context(): BrowserContext {
-    return this.engine.context;
-  }
-
   /** The portal web view on screen now: the last one mounted and not yet dropped. */
   liveWebView(): MountedWebView | null {
     return this.webViews.liveWebView();
@@ -208,11 +203,11 @@ export class SimulatorHost {
   }
 
   private async install(): Promise<void> {
-    const { context } = this;
-    await context.exposeBinding(hostBindingName, (source, request: HostCall) => {
-      // The binding is in every frame, and a page that took the tab over would call it
+    const { engine } = this;
+    await engine.exposeHostChannel(hostBindingName, (frame, request: HostCall) => {
+      // The channel is in every frame, and a page that took the tab over would call it
       // from the top: only the app's own document is answered.
-      if (!this.isAppDocument(source.frame)) {
+      if (!this.isAppDocument(frame)) {
         throw new Error('Only the app may call the simulator host');
       }
       return this.answerApp(request);
@@ -221,11 +216,11 @@ export class SimulatorHost {
       settings: { ...this.options.settings },
       isLoadTraceOn: this.options.isLoadTraceOn,
     };
-    await context.addInitScript({
-      content: `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
-    });
-    await context.addInitScript({ content: phoneChromeScript(this.options.os) });
-    await context.route('**/*', (route) => this.onRoute(route));
+    await engine.addDocumentStartScript(
+      `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
+    );
+    await engine.addDocumentStartScript(phoneChromeScript(this.options.os));
+    await engine.routeRequests((route) => this.onRoute(route));
   }
 
   get isOnline(): boolean {
@@ -258,9 +253,7 @@ export class SimulatorHost {
     this.appState = 'starting';
     // A new tab for each start, as a phone's process starts its web views with no session
     // storage; the last process's tab closes once the new one is there.
-    const previous = this.context.pages();
-    const page = await this.context.newPage();
-    for (const old of previous) await old.close().catch(() => {});
+    const page = await this.engine.newTab();
     this.page = page;
     await this.listen(page);
     // The trace as the terminal last left it, for this start of the app.
@@ -285,8 +278,7 @@ export class SimulatorHost {
   private async listen(page: Page): Promise<void> {
     if (this.listenedPages.has(page)) return;
     this.listenedPages.add(page);
-    this.frameChannel = await FrameChannel.open(
-      this.context,
+    this.frameChannel = await this.engine.openFrameChannel(
       page,
       this.options.os,
       isWebViewFrameName,

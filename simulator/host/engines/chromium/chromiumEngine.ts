@@ -2,13 +2,17 @@ import {
   chromium,
   type BrowserContext,
   type Cookie as BrowserCookie,
+  type Frame,
   type Page,
+  type Route,
 } from 'playwright-core';
 
 import type { Cookie } from '../../../../src/platform/cookieStore/types';
+import type { SimulatedOs } from '../../../../src/platform/simulatorProtocol';
 import { chromiumFlags, isRoot } from '../../chromium';
+import { FrameChannel, type FrameChannelListener } from '../../frameChannel';
 import type { SafeInsets } from '../../phoneChrome';
-import type { WebDataKind } from '../enginePort';
+import type { EnginePort, WebDataKind } from '../enginePort';
 
 export type ChromiumEngineOptions = {
   /** The folder of the phone's web data: cookies, caches, storage. */
@@ -35,11 +39,16 @@ function toAppCookie(cookie: BrowserCookie): Cookie {
 }
 
 /**
- * Chromium through playwright-core, the engine of Android's web view: one persistent
- * browser context holds the phone's web data. The phone's data, network and input go
+ * Chromium through playwright-core, the engine of Android's web view and, until the iOS
+ * views run on WebKit, of the iPhone's too: one persistent browser context holds the
+ * phone's web data. The phone's data, network and input go
  * through here in the engine's own terms; the emulator keeps what each phone reports.
+ * Where the WebKit engine offers the same operation, the two share the port's signature.
  */
-export class ChromiumEngine {
+export class ChromiumEngine implements Pick<
+  EnginePort,
+  'name' | 'cookies' | 'setCookie' | 'setOffline' | 'close'
+> {
   readonly name = 'chromium';
 
   private constructor(readonly context: BrowserContext) {}
@@ -75,6 +84,47 @@ export class ChromiumEngine {
     } finally {
       await session.detach().catch(() => {});
     }
+  }
+
+  /**
+   * The app's channel to the host: `window[name](request)` in every frame, answered by
+   * `answer` with the calling frame, as Chromium names it.
+   */
+  async exposeHostChannel<Request>(
+    name: string,
+    answer: (frame: Frame, request: Request) => unknown,
+  ): Promise<void> {
+    await this.context.exposeBinding(name, (source, request: Request) =>
+      answer(source.frame, request),
+    );
+  }
+
+  /** Runs `source` with the page's scripts at the start of every document of every tab. */
+  async addDocumentStartScript(source: string): Promise<void> {
+    await this.context.addInitScript({ content: source });
+  }
+
+  /** Every request of every tab waits for `decide`, which goes on with it, answers or aborts it. */
+  async routeRequests(decide: (route: Route) => Promise<void>): Promise<void> {
+    await this.context.route('**/*', decide);
+  }
+
+  /** A fresh tab; the tabs there before close once it is open. */
+  async newTab(): Promise<Page> {
+    const previous = this.context.pages();
+    const page = await this.context.newPage();
+    for (const old of previous) await old.close().catch(() => {});
+    return page;
+  }
+
+  /** The channel of `page`'s web view frames: their scripts, bridges and frame tree. */
+  openFrameChannel(
+    page: Page,
+    os: SimulatedOs,
+    isWebViewFrameName: (name: string) => boolean,
+    listener: FrameChannelListener,
+  ): Promise<FrameChannel> {
+    return FrameChannel.open(this.context, page, os, isWebViewFrameName, listener);
   }
 
   /**
