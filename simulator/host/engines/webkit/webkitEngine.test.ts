@@ -37,6 +37,24 @@ function pages(port: number): Record<string, string> {
       <iframe id="same" style="width:100px;height:50px" src="${at('portal.quorvel.localhost', '/frame')}"></iframe>
       <iframe id="cross" style="width:100px;height:50px" src="${at('tracker.localhost', '/frame')}"></iframe>
       </body></html>`,
+    // The app's page: its own channel to the host, from its main frame and from a frame
+    // of its origin inside it.
+    '/app': `<!doctype html><script>
+        var host = window.webkit.messageHandlers.quorvelHost;
+        function outcome(promise) {
+          return promise.then((value) => ({ value }), (error) => ({ error: String(error.message || error) }));
+        }
+        Promise.all([
+          outcome(host.postMessage({ name: 'ping', n: 1 })),
+          outcome(host.postMessage('bare')),
+        ]).then((results) => (window.results = results));
+      </script><iframe src="/appFrame"></iframe>`,
+    '/appFrame': `<!doctype html><script>
+        parent.frameResult = window.webkit.messageHandlers.quorvelHost
+          .postMessage({ name: 'ping', n: 3 })
+          .then((value) => ({ value }), (error) => ({ error: String(error.message || error) }))
+          .then((result) => (parent.frameResult = result));
+      </script>`,
     '/frame': `<!doctype html><script>
         window.webkit.messageHandlers.ReactNativeWebView.postMessage({ from: location.hostname });
       </script>frame`,
@@ -216,6 +234,45 @@ describeWithWebKit('the WebKit engine', () => {
         (await engine.url('portal')) === `${base}/main?online`,
     );
     expect(failures).toHaveLength(1);
+  });
+
+  it("answers a view's host channel with a promise, for its main frame only", async () => {
+    const calls: unknown[] = [];
+    engine.setHostCallAnswerer(({ viewId, isMainFrame, body }) => {
+      calls.push({ viewId, isMainFrame, body });
+      if (!isMainFrame) throw new Error('Only the app may call the simulator host');
+      return { echo: body };
+    });
+    await engine.createView({
+      viewId: 'app',
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 700,
+      hostChannel: 'quorvelHost',
+    });
+    await engine.load('app', `${base}/app`);
+    await until(
+      'every call answered',
+      async () =>
+        (await engine.evaluate('app', '!!(window.results && window.frameResult)')) === true,
+    );
+    const refused = { error: 'Only the app may call the simulator host' };
+    expect(await engine.evaluate('app', 'window.results')).toEqual([
+      { value: { echo: { name: 'ping', n: 1 } } },
+      { value: { echo: 'bare' } },
+    ]);
+    expect(await engine.evaluate('app', 'window.frameResult')).toEqual(refused);
+    expect(calls).toContainEqual({
+      viewId: 'app',
+      isMainFrame: false,
+      body: { name: 'ping', n: 3 },
+    });
+    // The portal's view has no host channel.
+    expect(
+      await engine.evaluate('portal', 'typeof window.webkit.messageHandlers.quorvelHost'),
+    ).toBe('undefined');
+    await engine.destroyView('app');
   });
 
   it('takes a screenshot of the view at its size', async () => {

@@ -11,10 +11,12 @@ import type {
   DocumentStartScript,
   EngineEventName,
   EngineEvents,
+  EngineHostCall,
   EngineNavigation,
   EnginePort,
   EngineTouch,
   EngineViewOptions,
+  HostCallAnswerer,
   NavigationDecider,
   ScriptWorld,
   WebDataKind,
@@ -84,7 +86,7 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
 /** The shell's answer to one request. */
 type ShellAnswer = { id: number; ok: boolean; result?: unknown; error?: string };
 /** What the shell reports unasked; a navigation waits for the host's decision. */
-type ShellEvent = { event: EngineEventName | 'navigation' } & Record<string, unknown>;
+type ShellEvent = { event: EngineEventName | 'navigation' | 'hostCall' } & Record<string, unknown>;
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; op: string };
 
@@ -106,6 +108,9 @@ export class WebKitEngine implements EnginePort {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private decider: NavigationDecider = () => true;
+  private answerer: HostCallAnswerer = () => {
+    throw new Error('No host answers this channel');
+  };
   private closed = false;
 
   private constructor(
@@ -203,6 +208,10 @@ export class WebKitEngine implements EnginePort {
       void this.decide(message as unknown as EngineNavigation & { decisionId: number });
       return;
     }
+    if (message.event === 'hostCall') {
+      void this.answerHostCall(message as unknown as EngineHostCall & { callId: number });
+      return;
+    }
     const { event, ...payload } = message;
     this.events.emit(event, payload);
   }
@@ -215,6 +224,18 @@ export class WebKitEngine implements EnginePort {
     } finally {
       await this.request('decide', { decisionId, allow }).catch(() => {});
     }
+  }
+
+  private async answerHostCall(held: EngineHostCall & { callId: number }): Promise<void> {
+    const { callId, viewId, isMainFrame, body } = held;
+    const hostCall = { viewId, isMainFrame, body };
+    let answer: { value: unknown } | { error: string };
+    try {
+      answer = { value: (await this.answerer(hostCall)) ?? null };
+    } catch (error) {
+      answer = { error: error instanceof Error ? error.message : String(error) };
+    }
+    await this.request('answerHostCall', { callId, ...answer }).catch(() => {});
   }
 
   private request<T = unknown>(op: string, args: Record<string, unknown> = {}): Promise<T> {
@@ -256,6 +277,10 @@ export class WebKitEngine implements EnginePort {
 
   setNavigationDecider(decider: NavigationDecider): void {
     this.decider = decider;
+  }
+
+  setHostCallAnswerer(answerer: HostCallAnswerer): void {
+    this.answerer = answerer;
   }
 
   on<E extends EngineEventName>(event: E, listener: (payload: EngineEvents[E]) => void): void {
