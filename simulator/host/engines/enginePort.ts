@@ -129,8 +129,11 @@ export interface EnginePort {
   cookies(url?: string): Promise<Cookie[]>;
   setCookie(url: string, cookie: Cookie): Promise<void>;
   clearWebData(kinds: readonly WebDataKind[]): Promise<void>;
-  /** Takes every view off the network (each load then fails) or puts it back. */
-  setOffline(isOffline: boolean): Promise<void>;
+  /**
+   * Takes every view off the network (each load then fails) or puts it back. The hosts in
+   * `spareHosts` still load offline: the installed app's own files are on the phone.
+   */
+  setOffline(isOffline: boolean, spareHosts?: readonly string[]): Promise<void>;
   /** A trusted touch point, as the touch screen reports it. */
   touch(point: EngineTouch): Promise<void>;
   /** The view as drawn now, as PNG. */

@@ -64,7 +64,8 @@ function pages(port: number): Record<string, string> {
 function serve(): Promise<Server> {
   const server = createServer((request, response) => {
     const port = (server.address() as AddressInfo).port;
-    const body = pages(port)[request.url ?? ''];
+    // By path: `?offline`, `?spared` and `?online` are the same page, loaded anew.
+    const body = pages(port)[(request.url ?? '').split('?')[0] ?? ''];
     if (!body) {
       response.writeHead(404).end();
       return;
@@ -214,8 +215,10 @@ describeWithWebKit('the WebKit engine', () => {
     ]);
   });
 
-  it('fails every load while offline, and loads again once back', async () => {
-    await engine.setOffline(true);
+  it('fails every load while offline but the spared host, and loads again once back', async () => {
+    const port = (server.address() as AddressInfo).port;
+    const spared = `http://app.localhost:${port}/main?spared`;
+    await engine.setOffline(true, ['app.localhost']);
     await engine.load('portal', `${base}/main?offline`);
     await until('the offline failure', () => failures.length > 0);
     // As on an iPhone, no error page: the view keeps the page it had.
@@ -225,6 +228,14 @@ describeWithWebKit('the WebKit engine', () => {
       url: `${base}/main?offline`,
       isOffline: true,
     });
+    // The installed app's own files load offline too.
+    await engine.load('portal', spared);
+    await until(
+      'the spared page',
+      async () =>
+        (await engine.evaluate('portal', 'window.pageOwn')) === 'page' &&
+        (await engine.url('portal')) === spared,
+    );
     await engine.setOffline(false);
     await engine.load('portal', `${base}/main?online`);
     await until(

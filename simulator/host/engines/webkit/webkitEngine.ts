@@ -299,8 +299,8 @@ export class WebKitEngine implements EnginePort {
     await this.request('clearWebData', { kinds });
   }
 
-  async setOffline(isOffline: boolean): Promise<void> {
-    await this.request('setOffline', { offline: isOffline });
+  async setOffline(isOffline: boolean, spareHosts: readonly string[] = []): Promise<void> {
+    await this.request('setOffline', { offline: isOffline, spareHosts });
   }
 
   async touch(point: EngineTouch): Promise<void> {

@@ -440,13 +440,15 @@ class Shell:
 
     def op_setOffline(self, request, answer):
         """WebKitGTK has no offline switch: loads go to a proxy that refuses every
-        connection, so each fails as on a phone without network."""
+        connection, so each fails as on a phone without network. The hosts in
+        `spareHosts` (the installed app's own files) are fetched directly, offline too."""
         if request['offline']:
             if self.offline_socket is None:
                 self.offline_socket = socket.socket()
                 self.offline_socket.bind(('127.0.0.1', 0))  # bound, never listening
             port = self.offline_socket.getsockname()[1]
-            proxy = WebKit2.NetworkProxySettings.new('http://127.0.0.1:%d' % port, [])
+            spared = [str(host) for host in request.get('spareHosts') or []]
+            proxy = WebKit2.NetworkProxySettings.new('http://127.0.0.1:%d' % port, spared)
             self.data_manager.set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, proxy)
         else:
             self.data_manager.set_network_proxy_settings(WebKit2.NetworkProxyMode.NO_PROXY, None)
