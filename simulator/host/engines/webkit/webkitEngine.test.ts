@@ -158,10 +158,12 @@ describeWithWebKit('the WebKit engine', () => {
   it('holds a tel: link for the decision and stays on the page when it is refused', async () => {
     await engine.evaluate('portal', `document.getElementById('tel').click()`);
     await until('the tel: decision', () => navigations.some((n) => n.url.startsWith('tel:')));
-    expect(navigations.find((n) => n.url.startsWith('tel:'))).toMatchObject({
+    expect(navigations.find((n) => n.url.startsWith('tel:'))).toEqual({
       viewId: 'portal',
       url: 'tel:+15551234567',
       navigationType: 'click',
+      isUserGesture: expect.any(Boolean),
+      isRedirect: false,
       isNewWindow: false,
     });
     expect(await engine.url('portal')).toBe(`${base}/main`);

@@ -204,15 +204,16 @@ export class WebKitEngine implements EnginePort {
       else pending.reject(new Error(`WebKit shell: ${pending.op}: ${message.error}`));
       return;
     }
-    if (message.event === 'navigation') {
-      void this.decide(message as unknown as EngineNavigation & { decisionId: number });
-      return;
-    }
-    if (message.event === 'hostCall') {
-      void this.answerHostCall(message as unknown as EngineHostCall & { callId: number });
-      return;
-    }
+    // The event's name is not part of what it carries.
     const { event, ...payload } = message;
+    if (event === 'navigation') {
+      void this.decide(payload as unknown as EngineNavigation & { decisionId: number });
+      return;
+    }
+    if (event === 'hostCall') {
+      void this.answerHostCall(payload as unknown as EngineHostCall & { callId: number });
+      return;
+    }
     this.events.emit(event, payload);
   }
 
@@ -227,8 +228,7 @@ export class WebKitEngine implements EnginePort {
   }
 
   private async answerHostCall(held: EngineHostCall & { callId: number }): Promise<void> {
-    const { callId, viewId, isMainFrame, body } = held;
-    const hostCall = { viewId, isMainFrame, body };
+    const { callId, ...hostCall } = held;
     let answer: { value: unknown } | { error: string };
     try {
       answer = { value: (await this.answerer(hostCall)) ?? null };
