@@ -89,6 +89,7 @@ describeWithWebKit('the WebKit engine', () => {
   const messages: EngineEvents['message'][] = [];
   const frames: EngineEvents['frame'][] = [];
   const failures: EngineEvents['loadFailed'][] = [];
+  const loads: EngineEvents['load'][] = [];
   /** Lets the navigation held for the test go on. */
   let release: (allow: boolean) => void = () => {};
 
@@ -109,6 +110,7 @@ describeWithWebKit('the WebKit engine', () => {
     engine.on('frame', (frame) => frames.push(frame));
     // tel: is the app's to decide, never the engine's.
     engine.on('loadFailed', (failure) => failures.push(failure));
+    engine.on('load', (load) => loads.push(load));
     // tel: is the app's to decide, never the engine's; `#held` waits for the test.
     engine.setNavigationDecider((navigation) => {
       navigations.push(navigation);
@@ -232,20 +234,15 @@ describeWithWebKit('the WebKit engine', () => {
     });
     // The installed app's own files load offline too.
     await engine.load('portal', spared);
-    await until(
-      'the spared page',
-      async () =>
-        (await engine.evaluate('portal', 'window.pageOwn')) === 'page' &&
-        (await engine.url('portal')) === spared,
-    );
+    // Loaded when its load finishes: until then the old document still answers.
+    const loaded = (url: string) => async () =>
+      loads.some((load) => load.phase === 'finished' && load.url === url) &&
+      (await engine.evaluate('portal', 'window.pageOwn')) === 'page' &&
+      (await engine.url('portal')) === url;
+    await until('the spared page', loaded(spared));
     await engine.setOffline(false);
     await engine.load('portal', `${base}/main?online`);
-    await until(
-      'the page again',
-      async () =>
-        (await engine.evaluate('portal', 'window.pageOwn')) === 'page' &&
-        (await engine.url('portal')) === `${base}/main?online`,
-    );
+    await until('the page again', loaded(`${base}/main?online`));
     expect(failures).toHaveLength(1);
   });
 
