@@ -1,14 +1,6 @@
-import {
-  chromium,
-  type BrowserContext,
-  type Frame,
-  type Page,
-  type Request,
-  type Route,
-} from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 
 import type { SystemAccessibility } from '../../src/platform/accessibility/types';
-import type { Cookie } from '../../src/platform/cookieStore/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
 import {
   loadTraceLabel,
@@ -32,9 +24,9 @@ import {
   type WebViewEventAnswer,
 } from '../../src/platform/simulatorProtocol';
 import { call } from './browserSource';
-import { chromiumFlags, isRoot } from './chromium';
 import type { SimulatedDevice } from './device';
-import { FrameChannel } from './frameChannel';
+import { ChromiumEngine } from './engines/chromium/chromiumEngine';
+import type { FrameChannel } from './frameChannel';
 import { phoneChromeScript, phoneInsets } from './phoneChrome';
 import { hostGet, installedAppFile } from './hostHttp';
 import { isWebViewFrameName, WebViewEmulator } from './WebViewEmulator';
@@ -96,19 +88,6 @@ type HostAnswers = {
   ) => HostCalls[K]['result'] | Promise<HostCalls[K]['result']>;
 };
 
-function toAppCookie(cookie: Awaited<ReturnType<BrowserContext['cookies']>>[number]): Cookie {
-  return {
-    name: cookie.name,
-    value: cookie.value,
-    domain: cookie.domain,
-    path: cookie.path,
-    ...(cookie.expires > 0 ? { expiresMs: Math.round(cookie.expires * 1000) } : {}),
-    secure: cookie.secure,
-    httpOnly: cookie.httpOnly,
-    sameSite: cookie.sameSite,
-  };
-}
-
 /**
  * The simulated phone: a Chromium window of phone size in which the app's web bundle
  * runs. It plays the platform for the app's web adapters (bindings on `window`), answering
@@ -136,7 +115,7 @@ export class SimulatorHost {
   private readonly webViews: WebViewEmulator;
 
   private constructor(
-    private readonly context: BrowserContext,
+    private readonly engine: ChromiumEngine,
     private readonly options: HostOptions,
   ) {
     this.tracing = options.isLoadTraceOn;
@@ -144,7 +123,7 @@ export class SimulatorHost {
     this.systemSettingsValue = options.systemSettings;
     this.webViews = new WebViewEmulator({
       os: options.os,
-      context,
+      engine,
       page: () => this.page,
       callApp: (name, ...args) => this.callApp(name, ...args),
       record: (event) => this.record(event),
@@ -153,21 +132,13 @@ export class SimulatorHost {
   }
 
   static async launch(options: HostOptions): Promise<SimulatorHost> {
-    const context = await chromium.launchPersistentContext(options.device.browserProfileDir, {
+    const engine = await ChromiumEngine.launch({
+      dataDir: options.device.browserProfileDir,
       executablePath: options.chromiumPath,
       headless: options.headless,
-      args: [
-        ...chromiumFlags,
-        `--window-size=${options.viewport.width},${options.viewport.height + 90}`,
-      ],
-      chromiumSandbox: !isRoot(),
       viewport: options.viewport,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      acceptDownloads: true,
     });
-    const host = new SimulatorHost(context, options);
+    const host = new SimulatorHost(engine, options);
     await host.install();
     await host.startApp();
     return host;
@@ -192,7 +163,7 @@ export class SimulatorHost {
   }
 
   get browserContext(): BrowserContext {
-    return this.context;
+    return this.engine.context;
   }
 
   /** The portal web view on screen now: the last one mounted and not yet dropped. */
@@ -232,11 +203,11 @@ export class SimulatorHost {
   }
 
   private async install(): Promise<void> {
-    const { context } = this;
-    await context.exposeBinding(hostBindingName, (source, request: HostCall) => {
-      // The binding is in every frame, and a page that took the tab over would call it
+    const { engine } = this;
+    await engine.exposeHostChannel(hostBindingName, (frame, request: HostCall) => {
+      // The channel is in every frame, and a page that took the tab over would call it
       // from the top: only the app's own document is answered.
-      if (!this.isAppDocument(source.frame)) {
+      if (!this.isAppDocument(frame)) {
         throw new Error('Only the app may call the simulator host');
       }
       return this.answerApp(request);
@@ -245,11 +216,11 @@ export class SimulatorHost {
       settings: { ...this.options.settings },
       isLoadTraceOn: this.options.isLoadTraceOn,
     };
-    await context.addInitScript({
-      content: `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
-    });
-    await context.addInitScript({ content: phoneChromeScript(this.options.os) });
-    await context.route('**/*', (route) => this.onRoute(route));
+    await engine.addDocumentStartScript(
+      `if (window === window.top) window[${JSON.stringify(simulatorConfigName)}] = ${JSON.stringify(config)};`,
+    );
+    await engine.addDocumentStartScript(phoneChromeScript(this.options.os));
+    await engine.routeRequests((route) => this.onRoute(route));
   }
 
   get isOnline(): boolean {
@@ -263,7 +234,7 @@ export class SimulatorHost {
    */
   async setNetwork(isOnline: boolean): Promise<void> {
     this.isOfflineNow = !isOnline;
-    await this.context.setOffline(!isOnline);
+    await this.engine.setOffline(!isOnline);
     this.record({ kind: 'network', isOnline });
     await this.callApp('networkChanged', isOnline);
   }
@@ -282,9 +253,7 @@ export class SimulatorHost {
     this.appState = 'starting';
     // A new tab for each start, as a phone's process starts its web views with no session
     // storage; the last process's tab closes once the new one is there.
-    const previous = this.context.pages();
-    const page = await this.context.newPage();
-    for (const old of previous) await old.close().catch(() => {});
+    const page = await this.engine.newTab();
     this.page = page;
     await this.listen(page);
     // The trace as the terminal last left it, for this start of the app.
@@ -299,9 +268,9 @@ export class SimulatorHost {
     this.record({ kind: 'appStarted', url });
     // The installed app opens from the phone, also offline; its page must come from
     // loopback, or Chromium takes it for a public page that may not frame the portal.
-    if (this.isOfflineNow) await this.context.setOffline(false);
+    if (this.isOfflineNow) await this.engine.setOffline(false);
     await page.goto(url);
-    if (this.isOfflineNow) await this.context.setOffline(true);
+    if (this.isOfflineNow) await this.engine.setOffline(true);
     this.appState = 'running';
   }
 
@@ -309,8 +278,7 @@ export class SimulatorHost {
   private async listen(page: Page): Promise<void> {
     if (this.listenedPages.has(page)) return;
     this.listenedPages.add(page);
-    this.frameChannel = await FrameChannel.open(
-      this.context,
+    this.frameChannel = await this.engine.openFrameChannel(
       page,
       this.options.os,
       isWebViewFrameName,
@@ -319,16 +287,12 @@ export class SimulatorHost {
         onBridge: (frame, bridgeCall, answer) => this.webViews.onBridge(frame, bridgeCall, answer),
       },
     );
-    const session = await this.context.newCDPSession(page);
-    session.on('Page.frameStartedNavigating', ({ url }) => this.webViews.onNavigationStarted(url));
-    await session.send('Page.enable');
     // The status bar and the gesture handle take the screen's edges, as on the phone.
-    await session
-      .send('Emulation.setSafeAreaInsetsOverride', { insets: phoneInsets[this.options.os] })
-      .catch(() => {});
-    // A slower phone, from before the app's page navigates.
-    const rate = this.options.cpuThrottleRate ?? 1;
-    if (rate !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate });
+    await this.engine.followPage(page, {
+      insets: phoneInsets[this.options.os],
+      cpuThrottleRate: this.options.cpuThrottleRate ?? 1,
+      onNavigationStarted: (url) => this.webViews.onNavigationStarted(url),
+    });
     this.webViews.listen(page);
     page.on('pageerror', (error) => {
       if (page === this.page) this.record({ kind: 'pageError', message: error.message });
@@ -366,13 +330,13 @@ export class SimulatorHost {
       if (event.type === 'exitProcess') this.endApp('exitProcess', event.code);
       return null;
     },
-    cookiesList: async ({ url }) => (await this.context.cookies(url)).map(toAppCookie),
+    cookiesList: ({ url }) => this.engine.cookies(url),
     cookiesSet: async ({ url, cookie }) => {
-      await this.setCookie(url, cookie);
+      await this.engine.setCookie(url, cookie);
       return null;
     },
     cookiesClearAll: async () => {
-      await this.context.clearCookies();
+      await this.engine.clearWebData(['cookies']);
       return null;
     },
     webDataClear: async () => {
@@ -429,25 +393,9 @@ export class SimulatorHost {
         .filter((value) => /^https?:\/\//.test(value))
         .map((value) => new URL(value).origin),
     );
-    const session = await this.context.newCDPSession(page);
-    try {
-      await session.send('Network.clearBrowserCache');
-      for (const origin of origins) {
-        await session.send('Storage.clearDataForOrigin', {
-          origin,
-          storageTypes: 'local_storage,indexeddb,websql,cache_storage,service_workers,file_systems',
-        });
-        // Session storage lives in the tab, for the frames of the origin that are there;
-        // the rest ends with the process, as each start of the app has a tab of its own.
-        await session
-          .send('DOMStorage.clear', {
-            storageId: { securityOrigin: origin, isLocalStorage: false },
-          })
-          .catch(() => {});
-      }
-    } finally {
-      await session.detach().catch(() => {});
-    }
+    // Session storage lives in the tab, for the frames of the origin that are there; the
+    // rest ends with the process, as each start of the app has a tab of its own.
+    await this.engine.clearWebData(['cache', 'storage'], { page, origins });
   }
 
   /** A diagnostic line of the app; a trace line becomes a trace event the API can read. */
@@ -524,23 +472,6 @@ export class SimulatorHost {
     return answer as Awaited<ReturnType<AppReceiver[K]>> | null;
   }
 
-  private async setCookie(url: string, cookie: Cookie): Promise<void> {
-    const place = cookie.domain
-      ? { domain: cookie.domain, path: cookie.path ?? '/' }
-      : { url: new URL(url).origin };
-    await this.context.addCookies([
-      {
-        name: cookie.name,
-        value: cookie.value,
-        ...place,
-        ...(cookie.expiresMs !== undefined ? { expires: cookie.expiresMs / 1000 } : {}),
-        ...(cookie.httpOnly !== undefined ? { httpOnly: cookie.httpOnly } : {}),
-        ...(cookie.secure !== undefined ? { secure: cookie.secure } : {}),
-        ...(cookie.sameSite !== undefined ? { sameSite: cookie.sameSite } : {}),
-      },
-    ]);
-  }
-
   /**
    * Every request of the browser: the installed app's files while offline, and the
    * navigations of the portal web views, which wait for the app's decision.
@@ -597,6 +528,6 @@ export class SimulatorHost {
   async close(): Promise<void> {
     this.page = null;
     this.appState = 'closed';
-    await this.context.close().catch(() => {});
+    await this.engine.close();
   }
 }

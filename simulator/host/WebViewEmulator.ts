@@ -1,4 +1,4 @@
-import type { BrowserContext, Download, Frame, Page, Request } from 'playwright-core';
+import type { Download, Frame, Page, Request } from 'playwright-core';
 
 import {
   hiddenFramePrefix,
@@ -13,6 +13,7 @@ import {
   type WebViewEventAnswer,
 } from '../../src/platform/simulatorProtocol';
 import { call } from './browserSource';
+import type { ChromiumEngine } from './engines/chromium/chromiumEngine';
 import type { FrameChannel, ReportingFrame } from './frameChannel';
 import { viewStartScript } from './frameScript';
 
@@ -31,7 +32,8 @@ export type AppCaller = <K extends keyof AppReceiver>(
 /** What the web views need of the simulated phone around them. */
 export type WebViewPhone = {
   readonly os: SimulatedOs;
-  readonly context: BrowserContext;
+  /** The engine the web views run in. */
+  readonly engine: ChromiumEngine;
   /** The app's page, while the app runs. */
   page(): Page | null;
   callApp: AppCaller;
@@ -338,9 +340,7 @@ export class WebViewEmulator {
       case 'clearCache': {
         const page = this.phone.page();
         if (!page) return null;
-        const session = await this.phone.context.newCDPSession(page);
-        await session.send('Network.clearBrowserCache');
-        await session.detach();
+        await this.phone.engine.clearWebData(['cache'], { page });
         return null;
       }
     }
@@ -528,7 +528,7 @@ export class WebViewEmulator {
       const permissions = resources
         .map((resource) => androidResourceToPermission[resource])
         .filter((permission): permission is string => permission !== undefined);
-      await this.phone.context.grantPermissions(permissions, { origin }).catch(() => {});
+      await this.phone.engine.grantPermissions(permissions, origin).catch(() => {});
     }
     return isGranted;
   }
@@ -662,16 +662,7 @@ export class WebViewEmulator {
       this.pullWaiter = resolve;
       setTimeout(() => resolve(false), pullReportWaitMs);
     });
-    const session = await this.phone.context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', down: number) =>
-      session.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + down }],
-      });
-    await touch('touchStart', 0);
-    for (const down of [30, 60, 90, 120]) await touch('touchMove', down);
-    await touch('touchEnd', 120);
-    await session.detach().catch(() => {});
+    await this.phone.engine.touchDrag(page, { x, y, downs: [30, 60, 90, 120] });
     return reported;
   }
 }

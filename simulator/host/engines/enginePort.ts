@@ -28,7 +28,19 @@ export type EngineViewOptions = {
   width: number;
   height: number;
   userAgent?: string;
+  /**
+   * The name of the view's own channel to the host, if it has one (the app's page):
+   * `window.webkit.messageHandlers[name].postMessage(body)` returns a promise of the
+   * host's answer.
+   */
+  hostChannel?: string;
 };
+
+/** A call on a view's host channel, and whether its frame is the view's main frame. */
+export type EngineHostCall = { viewId: string; isMainFrame: boolean; body: unknown };
+
+/** The host's answer to a call on a host channel: its value, or a rejection when it throws. */
+export type HostCallAnswerer = (call: EngineHostCall) => Promise<unknown> | unknown;
 
 /** A navigation held until the host decides: every one, other apps' schemes included. */
 export type EngineNavigation = {
@@ -110,13 +122,18 @@ export interface EnginePort {
   evaluate(viewId: string, source: string, world?: ScriptWorld): Promise<unknown>;
   /** Who decides every navigation; until one is set, each is let through. */
   setNavigationDecider(decider: NavigationDecider): void;
+  /** Who answers the views' host channels; until one is set, every call is refused. */
+  setHostCallAnswerer(answerer: HostCallAnswerer): void;
   on<E extends EngineEventName>(event: E, listener: (payload: EngineEvents[E]) => void): void;
   /** Cookies that `url` would send, HttpOnly ones included; every cookie without `url`. */
   cookies(url?: string): Promise<Cookie[]>;
   setCookie(url: string, cookie: Cookie): Promise<void>;
   clearWebData(kinds: readonly WebDataKind[]): Promise<void>;
-  /** Takes every view off the network (each load then fails) or puts it back. */
-  setOffline(isOffline: boolean): Promise<void>;
+  /**
+   * Takes every view off the network (each load then fails) or puts it back. The hosts in
+   * `spareHosts` still load offline: the installed app's own files are on the phone.
+   */
+  setOffline(isOffline: boolean, spareHosts?: readonly string[]): Promise<void>;
   /** A trusted touch point, as the touch screen reports it. */
   touch(point: EngineTouch): Promise<void>;
   /** The view as drawn now, as PNG. */

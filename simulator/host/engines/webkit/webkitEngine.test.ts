@@ -37,6 +37,24 @@ function pages(port: number): Record<string, string> {
       <iframe id="same" style="width:100px;height:50px" src="${at('portal.quorvel.localhost', '/frame')}"></iframe>
       <iframe id="cross" style="width:100px;height:50px" src="${at('tracker.localhost', '/frame')}"></iframe>
       </body></html>`,
+    // The app's page: its own channel to the host, from its main frame and from a frame
+    // of its origin inside it.
+    '/app': `<!doctype html><script>
+        var host = window.webkit.messageHandlers.quorvelHost;
+        function outcome(promise) {
+          return promise.then((value) => ({ value }), (error) => ({ error: String(error.message || error) }));
+        }
+        Promise.all([
+          outcome(host.postMessage({ name: 'ping', n: 1 })),
+          outcome(host.postMessage('bare')),
+        ]).then((results) => (window.results = results));
+      </script><iframe src="/appFrame"></iframe>`,
+    '/appFrame': `<!doctype html><script>
+        parent.frameResult = window.webkit.messageHandlers.quorvelHost
+          .postMessage({ name: 'ping', n: 3 })
+          .then((value) => ({ value }), (error) => ({ error: String(error.message || error) }))
+          .then((result) => (parent.frameResult = result));
+      </script>`,
     '/frame': `<!doctype html><script>
         window.webkit.messageHandlers.ReactNativeWebView.postMessage({ from: location.hostname });
       </script>frame`,
@@ -46,7 +64,8 @@ function pages(port: number): Record<string, string> {
 function serve(): Promise<Server> {
   const server = createServer((request, response) => {
     const port = (server.address() as AddressInfo).port;
-    const body = pages(port)[request.url ?? ''];
+    // By path: `?offline`, `?spared` and `?online` are the same page, loaded anew.
+    const body = pages(port)[(request.url ?? '').split('?')[0] ?? ''];
     if (!body) {
       response.writeHead(404).end();
       return;
@@ -70,6 +89,7 @@ describeWithWebKit('the WebKit engine', () => {
   const messages: EngineEvents['message'][] = [];
   const frames: EngineEvents['frame'][] = [];
   const failures: EngineEvents['loadFailed'][] = [];
+  const loads: EngineEvents['load'][] = [];
   /** Lets the navigation held for the test go on. */
   let release: (allow: boolean) => void = () => {};
 
@@ -90,6 +110,7 @@ describeWithWebKit('the WebKit engine', () => {
     engine.on('frame', (frame) => frames.push(frame));
     // tel: is the app's to decide, never the engine's.
     engine.on('loadFailed', (failure) => failures.push(failure));
+    engine.on('load', (load) => loads.push(load));
     // tel: is the app's to decide, never the engine's; `#held` waits for the test.
     engine.setNavigationDecider((navigation) => {
       navigations.push(navigation);
@@ -139,10 +160,12 @@ describeWithWebKit('the WebKit engine', () => {
   it('holds a tel: link for the decision and stays on the page when it is refused', async () => {
     await engine.evaluate('portal', `document.getElementById('tel').click()`);
     await until('the tel: decision', () => navigations.some((n) => n.url.startsWith('tel:')));
-    expect(navigations.find((n) => n.url.startsWith('tel:'))).toMatchObject({
+    expect(navigations.find((n) => n.url.startsWith('tel:'))).toEqual({
       viewId: 'portal',
       url: 'tel:+15551234567',
       navigationType: 'click',
+      isUserGesture: expect.any(Boolean),
+      isRedirect: false,
       isNewWindow: false,
     });
     expect(await engine.url('portal')).toBe(`${base}/main`);
@@ -196,8 +219,10 @@ describeWithWebKit('the WebKit engine', () => {
     ]);
   });
 
-  it('fails every load while offline, and loads again once back', async () => {
-    await engine.setOffline(true);
+  it('fails every load while offline but the spared host, and loads again once back', async () => {
+    const port = (server.address() as AddressInfo).port;
+    const spared = `http://app.localhost:${port}/main?spared`;
+    await engine.setOffline(true, ['app.localhost']);
     await engine.load('portal', `${base}/main?offline`);
     await until('the offline failure', () => failures.length > 0);
     // As on an iPhone, no error page: the view keeps the page it had.
@@ -207,15 +232,57 @@ describeWithWebKit('the WebKit engine', () => {
       url: `${base}/main?offline`,
       isOffline: true,
     });
+    // The installed app's own files load offline too.
+    await engine.load('portal', spared);
+    // Loaded when its load finishes: until then the old document still answers.
+    const loaded = (url: string) => async () =>
+      loads.some((load) => load.phase === 'finished' && load.url === url) &&
+      (await engine.evaluate('portal', 'window.pageOwn')) === 'page' &&
+      (await engine.url('portal')) === url;
+    await until('the spared page', loaded(spared));
     await engine.setOffline(false);
     await engine.load('portal', `${base}/main?online`);
-    await until(
-      'the page again',
-      async () =>
-        (await engine.evaluate('portal', 'window.pageOwn')) === 'page' &&
-        (await engine.url('portal')) === `${base}/main?online`,
-    );
+    await until('the page again', loaded(`${base}/main?online`));
     expect(failures).toHaveLength(1);
+  });
+
+  it("answers a view's host channel with a promise, for its main frame only", async () => {
+    const calls: unknown[] = [];
+    engine.setHostCallAnswerer(({ viewId, isMainFrame, body }) => {
+      calls.push({ viewId, isMainFrame, body });
+      if (!isMainFrame) throw new Error('Only the app may call the simulator host');
+      return { echo: body };
+    });
+    await engine.createView({
+      viewId: 'app',
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 700,
+      hostChannel: 'quorvelHost',
+    });
+    await engine.load('app', `${base}/app`);
+    await until(
+      'every call answered',
+      async () =>
+        (await engine.evaluate('app', '!!(window.results && window.frameResult)')) === true,
+    );
+    const refused = { error: 'Only the app may call the simulator host' };
+    expect(await engine.evaluate('app', 'window.results')).toEqual([
+      { value: { echo: { name: 'ping', n: 1 } } },
+      { value: { echo: 'bare' } },
+    ]);
+    expect(await engine.evaluate('app', 'window.frameResult')).toEqual(refused);
+    expect(calls).toContainEqual({
+      viewId: 'app',
+      isMainFrame: false,
+      body: { name: 'ping', n: 3 },
+    });
+    // The portal's view has no host channel.
+    expect(
+      await engine.evaluate('portal', 'typeof window.webkit.messageHandlers.quorvelHost'),
+    ).toBe('undefined');
+    await engine.destroyView('app');
   });
 
   it('takes a screenshot of the view at its size', async () => {

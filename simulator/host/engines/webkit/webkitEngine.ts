@@ -11,10 +11,12 @@ import type {
   DocumentStartScript,
   EngineEventName,
   EngineEvents,
+  EngineHostCall,
   EngineNavigation,
   EnginePort,
   EngineTouch,
   EngineViewOptions,
+  HostCallAnswerer,
   NavigationDecider,
   ScriptWorld,
   WebDataKind,
@@ -84,7 +86,7 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
 /** The shell's answer to one request. */
 type ShellAnswer = { id: number; ok: boolean; result?: unknown; error?: string };
 /** What the shell reports unasked; a navigation waits for the host's decision. */
-type ShellEvent = { event: EngineEventName | 'navigation' } & Record<string, unknown>;
+type ShellEvent = { event: EngineEventName | 'navigation' | 'hostCall' } & Record<string, unknown>;
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; op: string };
 
@@ -106,6 +108,9 @@ export class WebKitEngine implements EnginePort {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private decider: NavigationDecider = () => true;
+  private answerer: HostCallAnswerer = () => {
+    throw new Error('No host answers this channel');
+  };
   private closed = false;
 
   private constructor(
@@ -199,11 +204,16 @@ export class WebKitEngine implements EnginePort {
       else pending.reject(new Error(`WebKit shell: ${pending.op}: ${message.error}`));
       return;
     }
-    if (message.event === 'navigation') {
-      void this.decide(message as unknown as EngineNavigation & { decisionId: number });
+    // The event's name is not part of what it carries.
+    const { event, ...payload } = message;
+    if (event === 'navigation') {
+      void this.decide(payload as unknown as EngineNavigation & { decisionId: number });
       return;
     }
-    const { event, ...payload } = message;
+    if (event === 'hostCall') {
+      void this.answerHostCall(payload as unknown as EngineHostCall & { callId: number });
+      return;
+    }
     this.events.emit(event, payload);
   }
 
@@ -215,6 +225,17 @@ export class WebKitEngine implements EnginePort {
     } finally {
       await this.request('decide', { decisionId, allow }).catch(() => {});
     }
+  }
+
+  private async answerHostCall(held: EngineHostCall & { callId: number }): Promise<void> {
+    const { callId, ...hostCall } = held;
+    let answer: { value: unknown } | { error: string };
+    try {
+      answer = { value: (await this.answerer(hostCall)) ?? null };
+    } catch (error) {
+      answer = { error: error instanceof Error ? error.message : String(error) };
+    }
+    await this.request('answerHostCall', { callId, ...answer }).catch(() => {});
   }
 
   private request<T = unknown>(op: string, args: Record<string, unknown> = {}): Promise<T> {
@@ -258,6 +279,10 @@ export class WebKitEngine implements EnginePort {
     this.decider = decider;
   }
 
+  setHostCallAnswerer(answerer: HostCallAnswerer): void {
+    this.answerer = answerer;
+  }
+
   on<E extends EngineEventName>(event: E, listener: (payload: EngineEvents[E]) => void): void {
     this.events.on(event, listener);
   }
@@ -274,8 +299,8 @@ export class WebKitEngine implements EnginePort {
     await this.request('clearWebData', { kinds });
   }
 
-  async setOffline(isOffline: boolean): Promise<void> {
-    await this.request('setOffline', { offline: isOffline });
+  async setOffline(isOffline: boolean, spareHosts: readonly string[] = []): Promise<void> {
+    await this.request('setOffline', { offline: isOffline, spareHosts });
   }
 
   async touch(point: EngineTouch): Promise<void> {

@@ -11,7 +11,9 @@ host on loopback, says hello with the token the host gave it, and then speaks JS
 Each web view is a WebKitWebView placed at its own rectangle of the window, sharing one
 web context: one cookie jar and one web data store (the phone's), with Intelligent
 Tracking Prevention on, as on an iPhone. Every navigation waits for the host's
-decision; `ReactNativeWebView` messages are reported with the frame they came from.
+decision; `ReactNativeWebView` messages are reported with the frame they came from. A
+view may have a channel of its own to the host (the app's page): each call on it is
+reported as `hostCall` with its frame, and its promise settles with `answerHostCall`.
 Usage: webkitShell.py PORT DATA_DIR (the token comes in QUORVEL_SHELL_TOKEN).
 """
 
@@ -29,7 +31,8 @@ gi.require_version('Gtk', '3.0')
 gi.require_version('Gdk', '3.0')
 gi.require_version('WebKit2', '4.1')
 gi.require_version('Soup', '3.0')
-from gi.repository import Gdk, Gio, GLib, Gtk, Soup, WebKit2  # noqa: E402
+gi.require_version('JavaScriptCore', '4.1')
+from gi.repository import Gdk, Gio, GLib, Gtk, JavaScriptCore, Soup, WebKit2  # noqa: E402
 
 # The script world of the host's own scripts: the page's scripts cannot reach it.
 HOST_WORLD = 'quorvel'
@@ -78,6 +81,27 @@ def frame_script(secret):
     value: function postMessage(body) { post.call(handler, [secret, isMainFrame, body]); },
   });
 })();""" % (json.dumps(APP_CHANNEL), json.dumps(secret))
+
+
+def host_channel_script(secret, channel):
+    """Page world, every frame, before any page script and before `frame_script`: tags
+    each call on the host channel (a view's own channel to the host, answered with a
+    promise) with whether its frame is the main one; an untagged call is a subframe's.
+    The handlers of a world share one prototype, which `frame_script` takes over for the
+    app channel: this channel's own `postMessage` sits on its handler and captures the
+    native call first."""
+    return """(function () {
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var handler = handlers && handlers[%s];
+  if (!handler) return;
+  var post = handler.postMessage;
+  var secret = %s;
+  var isMainFrame = window === window.top;
+  Object.defineProperty(handler, 'postMessage', {
+    configurable: false, writable: false, enumerable: true,
+    value: function postMessage(body) { return post.call(handler, [secret, isMainFrame, body]); },
+  });
+})();""" % (json.dumps(channel), json.dumps(secret))
 
 
 # The host's world, every frame: the document's start and each navigation the frame's
@@ -168,6 +192,8 @@ class Shell:
         self.views = {}
         self.decisions = {}
         self.next_decision = 1
+        self.host_calls = {}
+        self.next_host_call = 1
         self.touch_sequence = 0
         self.offline_socket = None
         self.offline = False
@@ -253,6 +279,14 @@ class Shell:
         content.register_script_message_handler_in_world(SHELL_CHANNEL, HOST_WORLD)
         content.connect('script-message-received::' + APP_CHANNEL, self.on_app_message, view_id)
         content.connect('script-message-received::' + SHELL_CHANNEL, self.on_frame_report, view_id)
+        channel = request.get('hostChannel')
+        if channel:
+            content.register_script_message_handler_with_reply(channel, None)
+            content.connect(
+                'script-message-with-reply-received::' + channel, self.on_host_call, view_id
+            )
+            tag = host_channel_script(self.secret, channel)
+            content.add_script(self.user_script(tag, 'page', True))
         content.add_script(self.user_script(frame_script(self.secret), 'page', True))
         content.add_script(self.user_script(HOST_WORLD_SCRIPT, 'host', True))
         settings = WebKit2.Settings(
@@ -406,13 +440,15 @@ class Shell:
 
     def op_setOffline(self, request, answer):
         """WebKitGTK has no offline switch: loads go to a proxy that refuses every
-        connection, so each fails as on a phone without network."""
+        connection, so each fails as on a phone without network. The hosts in
+        `spareHosts` (the installed app's own files) are fetched directly, offline too."""
         if request['offline']:
             if self.offline_socket is None:
                 self.offline_socket = socket.socket()
                 self.offline_socket.bind(('127.0.0.1', 0))  # bound, never listening
             port = self.offline_socket.getsockname()[1]
-            proxy = WebKit2.NetworkProxySettings.new('http://127.0.0.1:%d' % port, [])
+            spared = [str(host) for host in request.get('spareHosts') or []]
+            proxy = WebKit2.NetworkProxySettings.new('http://127.0.0.1:%d' % port, spared)
             self.data_manager.set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, proxy)
         else:
             self.data_manager.set_network_proxy_settings(WebKit2.NetworkProxyMode.NO_PROXY, None)
@@ -464,6 +500,15 @@ class Shell:
             WebKit2.SnapshotRegion.VISIBLE, WebKit2.SnapshotOptions.NONE, None, done
         )
 
+    def op_answerHostCall(self, request, answer):
+        reply, context = self.host_calls.pop(request['callId'])
+        if request.get('error') is not None:
+            reply.return_error_message(str(request['error']))
+        else:
+            value = JavaScriptCore.Value.new_from_json(context, json.dumps(request.get('value')))
+            reply.return_value(value)
+        answer()
+
     def op_close(self, request, answer):
         answer()
         GLib.idle_add(self.quit)
@@ -479,6 +524,21 @@ class Shell:
             isMainFrame=bool(tagged and value[1] is True),
             body=value[2] if tagged else value,
         )
+
+    def on_host_call(self, _content, value, reply, view_id):
+        body = json.loads(value.to_json(0) or 'null')
+        tagged = isinstance(body, list) and len(body) == 3 and body[0] == self.secret
+        call_id = self.next_host_call
+        self.next_host_call += 1
+        self.host_calls[call_id] = (reply, value.get_context())
+        self.emit(
+            'hostCall',
+            viewId=view_id,
+            callId=call_id,
+            isMainFrame=bool(tagged and body[1] is True),
+            body=body[2] if tagged else body,
+        )
+        return True
 
     def on_frame_report(self, _content, result, view_id):
         report = json.loads(result.get_js_value().to_json(0) or 'null')
