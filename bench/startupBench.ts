@@ -269,8 +269,14 @@ async function floorStart(platform: SimulatedOs, rate: number, dir: string): Pro
  * The bare web view entry built for the web, beside the page shell the app's own web build
  * has; each start writes its addresses into that page before the bundle's script.
  */
-async function buildBareEntry(): Promise<{ dir: string; pageFor(start: BareStart): void }> {
+type BareEntry = { dir: string; pageFor(start: BareStart): void };
+
+/** The bare entry's build: the same for every platform and rate, so made once per run. */
+let bareEntry: Promise<BareEntry> | undefined;
+
+async function buildBareEntry(): Promise<BareEntry> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-bare-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   const bundlePath = '/_expo/static/js/web/bare.js';
   const { code, output } = await runExpo([
     'export:embed',
@@ -365,7 +371,8 @@ export async function startupBench(platform: SimulatedOs, rate = 1): Promise<voi
     `\n(d) start-up on ${platform}${at}: process start to the portal's first navigation, ` +
       `${startRuns} starts of the app, the bare web view entry and a plain floor page, in turn`,
   );
-  const bare = await buildBareEntry();
+  bareEntry ??= buildBareEntry();
+  const bare = await bareEntry;
   const floorDir = pageDir('');
   try {
     const starts = {
@@ -396,7 +403,6 @@ export async function startupBench(platform: SimulatedOs, rate = 1): Promise<voi
     printLegs(runs);
     judge(platform, rate, runs);
   } finally {
-    rmSync(bare.dir, { recursive: true, force: true });
     rmSync(floorDir, { recursive: true, force: true });
   }
 }

@@ -24,18 +24,19 @@ export class SystemSettingsError extends Error {
 
 const fontScaleMeaning = `a number from ${fontScaleRange.min} to ${fontScaleRange.max} (1 is the default, 2 is 200 %)`;
 
+function isFontScaleInRange(fontScale: number): boolean {
+  return (
+    Number.isFinite(fontScale) && fontScale >= fontScaleRange.min && fontScale <= fontScaleRange.max
+  );
+}
+
 /**
  * The text size as typed after `name` (an option or a command), or why it is not one, in
  * the words typed.
  */
 export function parseFontScale(typed: string, name: string): number | SystemSettingsError {
   const fontScale = Number(typed);
-  const isInRange =
-    typed.trim() !== '' &&
-    Number.isFinite(fontScale) &&
-    fontScale >= fontScaleRange.min &&
-    fontScale <= fontScaleRange.max;
-  return isInRange
+  return typed.trim() !== '' && isFontScaleInRange(fontScale)
     ? fontScale
     : new SystemSettingsError(`${name} takes ${fontScaleMeaning}, not ${JSON.stringify(typed)}`);
 }
@@ -45,14 +46,7 @@ export function toSystemAccessibility(
   base: SystemAccessibility = defaultSystemAccessibility,
 ): SystemAccessibility {
   const { fontScale } = change;
-  if (
-    fontScale !== undefined &&
-    !(
-      Number.isFinite(fontScale) &&
-      fontScale >= fontScaleRange.min &&
-      fontScale <= fontScaleRange.max
-    )
-  ) {
+  if (fontScale !== undefined && !isFontScaleInRange(fontScale)) {
     throw new SystemSettingsError(`fontScale is ${fontScaleMeaning}; it was ${String(fontScale)}`);
   }
   return {

@@ -444,7 +444,6 @@ export class SimulatorHost {
     return answer(request.args);
   }
 
-  /** Calls the app's receiver on its page; null when no app is there to answer. */
   /**
    * Whether `frame` is the app's own document: the top of the app's tab, at the app's
    * origin. The cookies, the push token and the preferences are the phone's, for no page.
@@ -457,6 +456,7 @@ export class SimulatorHost {
     return URL.canParse(url) && new URL(url).origin === new URL(this.options.appUrl).origin;
   }
 
+  /** Calls the app's receiver on its page; null when no app is there to answer. */
   private async callApp<K extends keyof AppReceiver>(
     name: K,
     ...args: Parameters<AppReceiver[K]>

@@ -87,6 +87,8 @@ function stickyEnd(pattern: RegExp) {
   };
 }
 
+const plainJsonEnd = stickyEnd(plainJsonValue);
+
 const pairForms: readonly PairForm[] = [
   // JSON members, also JSON written inside JSON strings (four deep at most): the name's
   // quotes carry the same run of backslashes (group `q`), and the value's string quotes
@@ -105,9 +107,7 @@ const pairForms: readonly PairForm[] = [
         const end = endOfJsonString(text, start + quote.length, backslashes);
         return { end, masked: `${quote}${mask}${quote}` };
       }
-      plainJsonValue.lastIndex = start;
-      const written = plainJsonValue.exec(text)?.[0] ?? '';
-      return { end: start + written.length, masked: mask };
+      return plainJsonEnd(text, start);
     },
   },
   // Query, fragment and form values run to the next separator; "/" and "=" belong to the

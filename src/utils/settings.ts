@@ -243,6 +243,8 @@ function startsWithOrigin(url: string, origin: string): boolean {
  * taken at once; only another form is read for its origin.
  */
 export function isPortalAddress(settings: PortalSettings, url: string): boolean {
+  // Each origin by name, not a walk of `originSettingNames`: this runs on every page load,
+  // and a setting missed here is still found by the origin check below.
   if (
     startsWithOrigin(url, settings.studentPortalOrigin) ||
     startsWithOrigin(url, settings.corePortalOrigin) ||

@@ -17,7 +17,9 @@
  * | Android: a network coming or changing sends the state  | A 40-42, 100-102,        |
  * |   read 250 ms later (debounced); a lost one sends      |   182-185, 44-97         |
  * |   "NONE", not connected, at once when no other network |                          |
- * |   is active, on every level                            |                          |
+ * |   is active, on every level. The fake sends a coming   |                          |
+ * |   network's state at once: the debounce only merges    |                          |
+ * |   quick changes into one event of the latest state     |                          |
  * | iOS: not satisfied is "NONE", not connected; satisfied | I 123-155                |
  * |   is connected, by interface; reachable = connected    |                          |
  * | iOS: every path update is sent as it comes             | I 36-53                  |
@@ -74,7 +76,9 @@ export class FakeNetworkModulePhone {
     const isInternetReachable = this.active?.isValidated ?? false;
     if (this.apiLevel < 29) {
       // `activeNetworkInfo` is null without a network: the type is "UNKNOWN".
-      if (!this.active || this.active.transport === 'unnamed') return unknown;
+      if (!this.active || this.active.transport === 'unnamed') {
+        return { ...unknown, isInternetReachable };
+      }
       return { type: this.active.transport, isInternetReachable, isConnected: true };
     }
     if (!this.active) return { type: 'NONE', isInternetReachable, isConnected: false };

@@ -19,6 +19,9 @@
  * | Android: event fields                         | A RNCWebViewClient.java:322-333 createWebViewEvent |
  * | Android: progress, url = webView.getUrl()     | A RNCWebChromeClient.java:136-150                  |
  * | Android: messages of the main frame, origin   | A RNCWebView.java:263-266                           |
+ * | Android (patched): each message says whether  | A RNCWebView.java:321-336 (the script at document  |
+ * |   the app's script ran at document start      |   start only when not main-frame-only, non-empty   |
+ * |                                               |   and the feature supported), 373, 385             |
  * | Android: reload skips the decision            | A RNCWebViewManagerImpl.kt:331 `webView.reload()`   |
  * | Android: downloads to the event or fetched    | A RNCWebViewManagerImpl.kt:96-97                    |
  * | Android: permission requests held by id, the  | A RNCWebChromeClient.java:181-196, 198-210,        |

@@ -6,6 +6,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { isRoot } from '../../chromium';
 import type { Cookie } from '../../../../src/platform/cookieStore/types';
 import type {
   DocumentStartScript,
@@ -149,7 +150,7 @@ export class WebKitEngine implements EnginePort {
         GDK_BACKEND: 'x11',
         QUORVEL_SHELL_TOKEN: token,
         // A root session in a container has no user namespaces for WebKit's sandbox.
-        ...(process.getuid?.() === 0 ? { WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' } : {}),
+        ...(isRoot() ? { WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' } : {}),
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
