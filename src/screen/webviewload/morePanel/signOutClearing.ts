@@ -32,10 +32,9 @@ async function clearWebViewData(context: AppContext, store: CookieStorePort): Pr
 /** Takes the pending mark back once the clearing is confirmed. */
 async function confirmClearing(
   context: AppContext,
-  preferences: Promise<Preferences | null>,
+  opened: Preferences | null,
   isCleared: boolean,
 ): Promise<void> {
-  const opened = await preferences;
   if (!isCleared || opened === null) return;
   await opened.setString(signOutClearingKey, '').catch((error: unknown) => {
     context.diagnostics.log('sign out: clearing not marked done:', error);
@@ -62,7 +61,7 @@ export function withinBound(
  * leaves before it is confirmed is done again at the next start.
  */
 export async function clearForSignOut(context: AppContext, store: CookieStorePort): Promise<void> {
-  const preferences = context.ports.preferences
+  const marked = context.ports.preferences
     .open()
     .then(async (opened) => {
       await opened.setString(signOutClearingKey, '1');
@@ -72,7 +71,8 @@ export async function clearForSignOut(context: AppContext, store: CookieStorePor
       context.diagnostics.log('sign out: clearing not marked pending:', error);
       return null;
     });
-  await confirmClearing(context, preferences, await clearWebViewData(context, store));
+  const [opened, isCleared] = await Promise.all([marked, clearWebViewData(context, store)]);
+  await confirmClearing(context, opened, isCleared);
 }
 
 /**
@@ -86,7 +86,7 @@ export async function clearUnconfirmedSignOut(
   if (preferences.getString(signOutClearingKey) !== '1') return;
   context.diagnostics.log('sign out: clearing again, the last one was not confirmed');
   const clearing = clearWebViewData(context, context.ports.cookieStore).then((isCleared) =>
-    confirmClearing(context, Promise.resolve(preferences), isCleared),
+    confirmClearing(context, preferences, isCleared),
   );
   await withinBound(context, clearing, signOutClearingBoundMs);
 }

@@ -52,3 +52,8 @@ export function newSecret(): string {
     .toString(36)
     .slice(2)}`;
 }
+
+/** The page script's fresh secrets for one web view. */
+export function newPageSecrets(): PageSecrets {
+  return { console: newSecret(), pull: newSecret() };
+}

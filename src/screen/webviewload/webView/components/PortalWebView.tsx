@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import { handledSchemes, schemeOf } from '../navigationPolicy';
-import { documentStartScript, newSecret } from '../pageScripts';
+import { documentStartScript, newPageSecrets } from '../pageScripts';
 import { takePageMessage } from '../takePageMessage';
 import { failingUrl } from '../failingUrl';
 import {
@@ -87,7 +87,7 @@ export function PortalWebView({ webView, os, isDebuggingEnabled }: PortalWebView
   const currentUrl = useRef<string | undefined>(undefined);
   const failedUrl = useRef<string | undefined>(undefined);
   const startedUrl = useRef<string | undefined>(undefined);
-  const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
+  const [secrets] = useState(newPageSecrets);
   // Made once: a re-render for the refresh indicator hands the native view the same values.
   const [source] = useState(() => ({ uri: webView.initialUrl }));
   const [settings] = useState(() => nativeWebViewSettings(webView.options));

@@ -12,7 +12,7 @@ import type { OperatingSystem } from '../../../../platform/process/types';
 import type { LiveWebView } from '../../types';
 import { failingUrl } from '../failingUrl';
 import type { PageSecrets } from '../pageMessages';
-import { documentStartScript, newSecret } from '../pageScripts';
+import { documentStartScript, newPageSecrets } from '../pageScripts';
 import { takePageMessage } from '../takePageMessage';
 import type { PortalWebViewProps } from './PortalWebView.types';
 import { refreshPageAction } from '../../pullToRefresh/PullToRefreshController';
@@ -74,7 +74,7 @@ function eventHandler(
 export function PortalWebView({ webView, os }: PortalWebViewProps) {
   const frameName = `${portalFramePrefix}${webView.generation}`;
   const isRefreshing = useIsRefreshing(webView.pullToRefresh);
-  const [secrets] = useState(() => ({ console: newSecret(), pull: newSecret() }));
+  const [secrets] = useState(newPageSecrets);
   const [startScript] = useState(() => documentStartScript(os, secrets));
 
   useLayoutEffect(() => {
