@@ -696,6 +696,7 @@ describe('the terminal', () => {
     const { printed: lines, failedCommands } = await runPipedCommands(simulator, [
       'signin',
       'screen',
+      `cookies ${S}/`,
       'tab 99',
       'tap Nothing',
       'tab more',
@@ -722,6 +723,17 @@ describe('the terminal', () => {
     );
     expect(lines.filter((line) => line.startsWith('tap: '))).toHaveLength(1);
     expect(lines).toContain('No cookies for http://nowhere.localhost/');
+    // The sign-in's cookie, which lasts a day (or three, once the app has rewritten it).
+    const account = lines
+      .map((line) =>
+        line.match(
+          /^student\.quorvel\.localhost\/ quorvel_account=\S+ expires (\S+Z) SameSite=Lax$/,
+        ),
+      )
+      .find((match) => match !== null);
+    const accountLeftMs = Date.parse(account?.[1] ?? '') - Date.now();
+    expect(accountLeftMs).toBeGreaterThan(0);
+    expect(accountLeftMs).toBeLessThan(threeDaysMs + 60_000);
     expect(lines).toContain(
       'link: There is no link "Nothing"; the page shows Write to the help desk, Call the help desk, Quorvel on the web',
     );

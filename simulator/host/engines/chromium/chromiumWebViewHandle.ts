@@ -19,7 +19,7 @@ function framesInside(frame: Frame): Frame[] {
 /**
  * A web view's page in Chromium: the iframe of the app's page the emulator finds by the
  * view's name, looked up again at each call (a page that navigates keeps its frame, a view
- * the app dropped has none). Selectors are CSS, read as the page's `querySelector` reads them.
+ * the app dropped has none).
  */
 export class ChromiumWebViewHandle implements WebViewHandle {
   constructor(
@@ -33,15 +33,15 @@ export class ChromiumWebViewHandle implements WebViewHandle {
     return frame;
   }
 
-  url(): Promise<string> {
-    return Promise.resolve(this.frame().url());
+  async url(): Promise<string> {
+    return this.frame().url();
   }
 
-  evaluate<R, A = undefined>(fn: PageFunction<A, R>, arg?: A): Promise<R> {
-    return this.frame().evaluate(applied(fn, arg)) as Promise<R>;
+  async evaluate<R, A = undefined>(fn: PageFunction<A, R>, arg?: A): Promise<R> {
+    return (await this.frame().evaluate(applied(fn, arg))) as R;
   }
 
-  evaluateSource(source: string): Promise<unknown> {
+  async evaluateSource(source: string): Promise<unknown> {
     return this.frame().evaluate(source);
   }
 
@@ -54,7 +54,7 @@ export class ChromiumWebViewHandle implements WebViewHandle {
     return inner ? ((await inner.evaluate(applied(fn, arg))) as R) : null;
   }
 
-  count(selector: string): Promise<number> {
+  async count(selector: string): Promise<number> {
     return this.evaluate((css) => document.querySelectorAll(css).length, selector);
   }
 
