@@ -1,7 +1,8 @@
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import type { SystemAccessibility } from '../../src/platform/accessibility/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
+import type { Cookie } from '../../src/platform/cookieStore/types';
 import {
   loadTraceLabel,
   type LoadTrace,
@@ -29,6 +30,7 @@ import { ChromiumEngine } from './engines/chromium/chromiumEngine';
 import type { FrameChannel } from './frameChannel';
 import { phoneChromeScript, phoneInsets } from './phoneChrome';
 import { hostGet, installedAppFile } from './hostHttp';
+import type { WebViewHandle } from './webViewHandle';
 import { isWebViewFrameName, WebViewEmulator } from './WebViewEmulator';
 
 export type SimulatorEvent = { at: number } & (
@@ -162,8 +164,14 @@ export class SimulatorHost {
     return this.page;
   }
 
-  get browserContext(): BrowserContext {
-    return this.engine.context;
+  /** The phone's cookies that `url` would send, HttpOnly ones included; every one without `url`. */
+  cookies(url?: string): Promise<Cookie[]> {
+    return this.engine.cookies(url);
+  }
+
+  /** Stores a cookie for `url` in the phone's web views, as the cookie store would. */
+  setCookie(url: string, cookie: Cookie): Promise<void> {
+    return this.engine.setCookie(url, cookie);
   }
 
   /** The portal web view on screen now: the last one mounted and not yet dropped. */
@@ -171,9 +179,14 @@ export class SimulatorHost {
     return this.webViews.liveWebView();
   }
 
-  /** The frame of the live portal web view. */
-  liveFrame(): Frame | null {
-    return this.webViews.liveFrame();
+  /** The page of the live portal web view. */
+  liveView(): WebViewHandle | null {
+    return this.webViews.liveView();
+  }
+
+  /** The page of the web view `frameName` (its frame's name), while it is there. */
+  viewNamed(frameName: string): WebViewHandle | null {
+    return this.webViews.viewNamed(frameName);
   }
 
   /** The address a web view shows: after a failed load on Android, the failed one. */

@@ -14,8 +14,10 @@ import {
 } from '../../src/platform/simulatorProtocol';
 import { call } from './browserSource';
 import type { ChromiumEngine } from './engines/chromium/chromiumEngine';
+import { ChromiumWebViewHandle } from './engines/chromium/chromiumWebViewHandle';
 import type { FrameChannel, ReportingFrame } from './frameChannel';
 import { viewStartScript } from './frameScript';
+import type { WebViewHandle } from './webViewHandle';
 
 /** What the web views do that the simulator records. */
 export type WebViewRecord =
@@ -263,6 +265,18 @@ export class WebViewEmulator {
   liveFrame(): Frame | null {
     const live = this.liveWebView();
     return live ? this.frameNamed(live.frameName) : null;
+  }
+
+  /** The page of the web view `frameName`, while its frame is there. */
+  viewNamed(frameName: string): WebViewHandle | null {
+    if (!this.frameNamed(frameName)) return null;
+    return new ChromiumWebViewHandle(frameName, (name) => this.frameNamed(name));
+  }
+
+  /** The page of the live portal web view. */
+  liveView(): WebViewHandle | null {
+    const live = this.liveWebView();
+    return live ? this.viewNamed(live.frameName) : null;
   }
 
   /**
