@@ -19,12 +19,7 @@ export function containsAnyOf(parts: readonly string[], stem?: string): (url: st
   if (outside !== undefined) {
     throw new Error(`The stem "${shared}" is not in the part "${outside}"`);
   }
-  if (shared === '') {
-    return (url) => {
-      for (const part of searched) if (url.includes(part)) return true;
-      return false;
-    };
-  }
+  // An empty stem is everywhere: each part is then searched from the start.
   const stemAt = firstIndexOf(shared);
   // A part found at `at` holds the stem from `at + offset`, so it starts no earlier than
   // the stem's first occurrence less that offset.

@@ -19,7 +19,6 @@ const corePortalPages = perContext(({ strings: s }) => {
     isAny: containsAnyOf(anyPage, stem),
     isLinkedHome: containsAnyOf([s.corehomeurl, s.corehhomeself1], stem),
     isUnlinkedHome: containsAnyOf([s.corehhomeself2, s.corehomeurllinkedzero], stem),
-    isLinkUserPage: containsAnyOf([s.corebugurl], stem),
   };
 });
 
@@ -48,7 +47,7 @@ export const followCorePortal = namedStep('followCorePortal', ({ screen }) => {
     screen.summaryStatus = 'summary';
     screen.selectedIndex = 0;
     screen.tabItems = tabSet('noTabs');
-  } else if (pages.isLinkUserPage(url)) {
+  } else if (url.includes(s.corebugurl)) {
     // The sign-in page that links a user keeps a menu this load has already chosen.
     screen.isCoreHome = true;
     screen.isHomeOrSchool = true;

@@ -6,16 +6,12 @@ import type { AppContext } from '../../../main/AppContext';
  */
 export function perContext<T>(make: (context: AppContext) => T): (context: AppContext) => T {
   const made = new WeakMap<AppContext, T>();
-  // An app has one context: the last one asked for is answered without the map.
-  let last: { context: AppContext; value: T } | null = null;
   return (context) => {
-    if (last?.context === context) return last.value;
     let value = made.get(context);
     if (value === undefined) {
       value = make(context);
       made.set(context, value);
     }
-    last = { context, value };
     return value;
   };
 }
