@@ -144,7 +144,7 @@ export async function bundleBench(): Promise<void> {
       const ratio = app.bytes / bare.bytes;
       console.log(
         `  ${platform}: app ${kB(app.bytes)}, bare web view ${kB(bare.bytes)} (${formatRatio(ratio)}) ` +
-          `— target ≤ 1.5×: ${verdict(`(f) ${platform} bundle`, ratio <= 1.5)}`,
+          `— target ≤ 1.3×: ${verdict(`(f) ${platform} bundle`, ratio <= 1.3)}`,
       );
     }
     printLargest(exports.app.android, exports.bare.android);

@@ -73,7 +73,7 @@ export function classificationBench(): void {
     console.log(
       `  ${name}: median ${formatNs(median(times))} (${formatRatio(ratio)}), ` +
         `p99 ${formatNs(percentile(times, 99))} (${formatRatio(percentile(times, 99) / baseP99)}) ` +
-        `— target ≤ 2× at the median: ${verdict(`(a) ${name}`, ratio <= 2)}`,
+        `— target ≤ 1.5× at the median: ${verdict(`(a) ${name}`, ratio <= 1.5)}`,
     );
   });
 

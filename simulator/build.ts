@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { settingEnvironmentNames } from '../src/utils/settings';
+import { settingEnvironmentNames } from '../src/utils/buildSettings';
 
 export const repoRoot = resolve(__dirname, '..');
 export const webBuildDir = join(repoRoot, 'simulator', '.build', 'web');

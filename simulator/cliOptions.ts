@@ -1,13 +1,8 @@
 import { parseArgs } from 'node:util';
 
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
-import {
-  settingEnvironmentNames,
-  settingsFromEnvironment,
-  SettingsError,
-  type PortalSettings,
-  type SettingSources,
-} from '../src/utils/settings';
+import { settingEnvironmentNames, settingsFromEnvironment } from '../src/utils/buildSettings';
+import { SettingsError, type PortalSettings, type SettingSources } from '../src/utils/settings';
 import { versionReplies, type VersionReply } from './portal/server';
 import { parseFontScale, SystemSettingsError, type SystemSettings } from './systemSettings';
 

@@ -2,8 +2,7 @@
 // eslint-disable-next-line no-restricted-imports
 import Constants from 'expo-constants';
 
-import { checkPortalSettingsGiven } from '../utils/buildSettings';
-import { validateSettings, type PortalSettings } from '../utils/settings';
+import { checkPortalSettingsGiven, validateSettings, type PortalSettings } from '../utils/settings';
 import { hostedSettings } from './hostedSettings';
 
 type BuiltExtra = { portal?: unknown; missingPortalVariables?: unknown };

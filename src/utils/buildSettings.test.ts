@@ -1,9 +1,10 @@
 import {
   buildSettingsFromEnvironment,
   checkPortalSettingsGiven,
+  settingEnvironmentNames,
   storeBuildNumber,
 } from './buildSettings';
-import { defaultSettings, settingEnvironmentNames } from './settings';
+import { defaultSettings } from './settings';
 import { storeBuildSettings } from '../../test/storeBuildSettings';
 
 const allVariables = Object.values(settingEnvironmentNames);

@@ -1,11 +1,47 @@
 import {
+  checkPortalSettingsGiven,
   defaultSettings,
   originSettingNames,
   SettingsError,
-  settingEnvironmentNames,
-  settingsFromEnvironment,
+  validateSettings,
   type PortalSettings,
+  type SettingSources,
 } from './settings';
+
+// The app makes this check at start too: it sits with the settings, so that this module,
+// which only the build reads, stays out of the app's bundle.
+export { checkPortalSettingsGiven };
+
+/** Environment variable read by `app.config.ts` for each setting. */
+export const settingEnvironmentNames: Readonly<Record<keyof PortalSettings, string>> = {
+  studentPortalOrigin: 'QUORVEL_STUDENT_PORTAL_ORIGIN',
+  corePortalOrigin: 'QUORVEL_CORE_PORTAL_ORIGIN',
+  devCorePortalOrigin: 'QUORVEL_DEV_CORE_PORTAL_ORIGIN',
+  preprodStudentPortalOrigin: 'QUORVEL_PREPROD_STUDENT_PORTAL_ORIGIN',
+  uatPortalOrigin: 'QUORVEL_UAT_PORTAL_ORIGIN',
+  reportsOrigin: 'QUORVEL_REPORTS_ORIGIN',
+  externalHomeUrl: 'QUORVEL_EXTERNAL_HOME_URL',
+  iosAppStoreId: 'QUORVEL_IOS_APP_STORE_ID',
+};
+
+/**
+ * Settings from environment variables, each falling back to the demo portal's value. A
+ * problem names the variable that was set, or the source `sources` gives for it.
+ */
+export function settingsFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+  sources: SettingSources = {},
+): PortalSettings {
+  const raw: Partial<Record<keyof PortalSettings, unknown>> = {};
+  const given: SettingSources = {};
+  for (const key of Object.keys(settingEnvironmentNames) as (keyof PortalSettings)[]) {
+    const value = env[settingEnvironmentNames[key]];
+    const isUnset = value === undefined || value === '';
+    raw[key] = isUnset ? defaultSettings[key] : value;
+    if (!isUnset) given[key] = sources[key] ?? settingEnvironmentNames[key];
+  }
+  return validateSettings(raw, given);
+}
 
 /**
  * Expo's convention for build variants: `APP_VARIANT` (set per profile in `eas.json` or on
@@ -44,18 +80,6 @@ function missingVariablesOf(env: Environment): string[] {
   return (Object.keys(defaultSettings) as (keyof PortalSettings)[])
     .map((name) => settingEnvironmentNames[name])
     .filter((variable) => !env[variable]);
-}
-
-/**
- * Stops a phone build that would fall back to the demo portal: its `*.localhost` origins
- * are the phone's own loopback. Names every variable that is missing.
- */
-export function checkPortalSettingsGiven(missingVariables: readonly string[]): void {
-  if (missingVariables.length === 0) return;
-  throw new SettingsError(
-    `A phone build needs the portal settings; set ${missingVariables.join(', ')} ` +
-      '(the demo portal serves only the simulator and the tests)',
-  );
 }
 
 function checkReleaseSettings(portal: PortalSettings): void {

@@ -1,9 +1,5 @@
-import {
-  defaultSettings,
-  isPortalAddress,
-  settingsFromEnvironment,
-  validateSettings,
-} from './settings';
+import { settingsFromEnvironment } from './buildSettings';
+import { defaultSettings, isPortalAddress, validateSettings } from './settings';
 
 describe('settings', () => {
   it('defaults to the demo portal: same-site subdomains of one *.localhost parent', () => {

@@ -1,7 +1,8 @@
 /**
  * Build settings of the app: the portal origins, the external page of the update
  * dialog and the iOS store identifier. `app.config.ts` reads them from the
- * environment at build time and the app validates them again when it starts.
+ * environment at build time (`buildSettings.ts`) and the app validates them again when it
+ * starts.
  */
 export type PortalSettings = {
   studentPortalOrigin: string;
@@ -26,18 +27,6 @@ export const originSettingNames: readonly OriginSettingName[] = [
   'uatPortalOrigin',
   'reportsOrigin',
 ];
-
-/** Environment variable read by `app.config.ts` for each setting. */
-export const settingEnvironmentNames: Readonly<Record<keyof PortalSettings, string>> = {
-  studentPortalOrigin: 'QUORVEL_STUDENT_PORTAL_ORIGIN',
-  corePortalOrigin: 'QUORVEL_CORE_PORTAL_ORIGIN',
-  devCorePortalOrigin: 'QUORVEL_DEV_CORE_PORTAL_ORIGIN',
-  preprodStudentPortalOrigin: 'QUORVEL_PREPROD_STUDENT_PORTAL_ORIGIN',
-  uatPortalOrigin: 'QUORVEL_UAT_PORTAL_ORIGIN',
-  reportsOrigin: 'QUORVEL_REPORTS_ORIGIN',
-  externalHomeUrl: 'QUORVEL_EXTERNAL_HOME_URL',
-  iosAppStoreId: 'QUORVEL_IOS_APP_STORE_ID',
-};
 
 /**
  * The demo portal's origins: same-site subdomains of one `*.localhost` parent on one
@@ -69,6 +58,18 @@ export class SettingsError extends Error {
     this.problems = lines;
     this.name = 'SettingsError';
   }
+}
+
+/**
+ * Stops a phone build that would fall back to the demo portal: its `*.localhost` origins
+ * are the phone's own loopback. Names every variable that is missing.
+ */
+export function checkPortalSettingsGiven(missingVariables: readonly string[]): void {
+  if (missingVariables.length === 0) return;
+  throw new SettingsError(
+    `A phone build needs the portal settings; set ${missingVariables.join(', ')} ` +
+      '(the demo portal serves only the simulator and the tests)',
+  );
 }
 
 /** Where each setting was given (a variable, an option), named beside it in a problem. */
@@ -166,25 +167,6 @@ export function validateSettings(
   });
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
-}
-
-/**
- * Settings from environment variables, each falling back to the demo portal's value. A
- * problem names the variable that was set, or the source `sources` gives for it.
- */
-export function settingsFromEnvironment(
-  env: Readonly<Record<string, string | undefined>>,
-  sources: SettingSources = {},
-): PortalSettings {
-  const raw: Partial<Record<keyof PortalSettings, unknown>> = {};
-  const given: SettingSources = {};
-  for (const key of Object.keys(settingEnvironmentNames) as (keyof PortalSettings)[]) {
-    const value = env[settingEnvironmentNames[key]];
-    const isUnset = value === undefined || value === '';
-    raw[key] = isUnset ? defaultSettings[key] : value;
-    if (!isUnset) given[key] = sources[key] ?? settingEnvironmentNames[key];
-  }
-  return validateSettings(raw, given);
 }
 
 /** The configured portal origins, for checks such as permission grants. */

@@ -2,7 +2,7 @@ import { isPortalAddress } from '../../../utils/settings';
 import { persistCookies } from '../webView/cookiePersistence';
 import { endRefreshing } from '../webView/pageEvents';
 import { namedStep, runSteps, type ClassificationStep, type PageRun } from './classificationRun';
-import { runTraced } from './loadTrace';
+import { runTraced } from './traceRunner';
 import { readPageParameters } from './pageParameters';
 import type { ScreenState } from '../ScreenState';
 

@@ -73,4 +73,53 @@ describe('containsAnyOf', () => {
     });
     expect(wrong).toEqual([]);
   });
+
+  it('refuses a stem that is not in every part', () => {
+    expect(() => containsAnyOf(['online-test', '&task=1'], '-test')).toThrow(
+      'The stem "-test" is not in the part "&task=1"',
+    );
+  });
+
+  // Tests with one stem share the search for it: asked in turn about addresses that change
+  // between them, as a load's address does when a step rewrites it, with the stem at the
+  // start, several times, or only before the part, each answers as a search of its parts.
+  it('answers as a search for every part would when tests share a stem', () => {
+    const stem = 'ab';
+    const lists = [
+      ['ab'],
+      ['xab'],
+      ['abx', 'yab'],
+      ['aab', 'abab'],
+      ['xabx', 'ab'],
+      ['bab', 'cabc'],
+    ];
+    const tests = lists.map((parts) => ({ parts, test: containsAnyOf(parts, stem) }));
+    const urls = [
+      '',
+      'ab',
+      'xab',
+      'abx',
+      'abxab',
+      'ab-yab',
+      'aab',
+      'abab',
+      'ab_abab',
+      'xabxab',
+      'cabc',
+      'bab',
+      'ba',
+      'ab'.repeat(3) + 'x',
+      'xa' + 'b',
+    ];
+    const wrong: { parts: string[]; url: string }[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      urls.forEach((url, u) => {
+        for (let k = 0; k < tests.length; k += 1) {
+          const { parts, test } = tests[(k + u + round) % tests.length]!;
+          if (test(url) !== parts.some((part) => url.includes(part))) wrong.push({ parts, url });
+        }
+      });
+    }
+    expect(wrong).toEqual([]);
+  });
 });

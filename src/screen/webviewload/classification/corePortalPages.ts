@@ -1,21 +1,26 @@
-import { containsAnyOf } from './containsAnyOf';
+import { containsAnyOf, sharedText } from './containsAnyOf';
 import { namedStep } from './classificationRun';
 import { perContext } from './perContext';
 import { tabSet } from '../tabs/tabSets';
 
 /** The core portal's pages of a signed-in student, and the marks the tap handlers read. */
 
-const corePortalPages = perContext(({ strings: s }) => ({
-  isAny: containsAnyOf([
+const corePortalPages = perContext(({ strings: s }) => {
+  const anyPage = [
     s.corebugurl,
     s.corehomeurl,
     s.corehhomeself2,
     s.corehomeurllinkedzero,
     s.corehhomeself,
-  ]),
-  isLinkedHome: containsAnyOf([s.corehomeurl, s.corehhomeself1]),
-  isUnlinkedHome: containsAnyOf([s.corehhomeself2, s.corehomeurllinkedzero]),
-}));
+  ];
+  // The pages share the core portal's address: the address is searched for it once.
+  const stem = sharedText([...anyPage, s.corehhomeself1]);
+  return {
+    isAny: containsAnyOf(anyPage, stem),
+    isLinkedHome: containsAnyOf([s.corehomeurl, s.corehhomeself1], stem),
+    isUnlinkedHome: containsAnyOf([s.corehhomeself2, s.corehomeurllinkedzero], stem),
+  };
+});
 
 /**
  * The core portal's pages of a signed-in student: its home pages bring their own tab sets,

@@ -20,11 +20,16 @@ export type KnownPage = {
 
 /** Only the first row that holds acts. */
 export function firstKnownPage(rows: readonly KnownPage[]): ClassificationStep {
-  const rowAddresses = perContext((context) => rows.map((row) => row.equals(context)));
+  // Each address leads to the first row that holds it: one lookup per load.
+  const rowOfAddress = perContext((context) => {
+    const rowOf = new Map<string, KnownPage>();
+    for (const row of rows) {
+      for (const address of row.equals(context)) if (!rowOf.has(address)) rowOf.set(address, row);
+    }
+    return rowOf;
+  });
   return namedStep('firstKnownPage', ({ screen }) => {
-    const url = screen.currentUrl;
-    const index = rowAddresses(screen.context).findIndex((addresses) => addresses.includes(url));
-    if (index >= 0) rows[index]!.then(screen);
+    rowOfAddress(screen.context).get(screen.currentUrl)?.then(screen);
   });
 }
 

@@ -1,4 +1,4 @@
-import { containsAnyOf } from './containsAnyOf';
+import { containsAnyOf, sharedText } from './containsAnyOf';
 import { namedStep, runSteps, type ClassificationStep } from './classificationRun';
 import { homeModeFlags, type HomeMode } from '../portalMode';
 import { tabSet, type TabSetName } from '../tabs/tabSets';
@@ -15,11 +15,15 @@ export function byUserType(pages: {
   selfStudy: UserPages;
   studentPortal: UserPages;
 }): ClassificationStep {
+  // Both markers name the user type: the address is searched for the name once.
+  const stem = sharedText([pages.selfStudy.marker, pages.studentPortal.marker]);
+  const isSelfStudy = containsAnyOf([pages.selfStudy.marker], stem);
+  const isStudentPortal = containsAnyOf([pages.studentPortal.marker], stem);
   return namedStep('byUserType', (run) => {
     const url = run.screen.currentUrl;
-    const chosen = url.includes(pages.selfStudy.marker)
+    const chosen = isSelfStudy(url)
       ? pages.selfStudy
-      : url.includes(pages.studentPortal.marker)
+      : isStudentPortal(url)
         ? pages.studentPortal
         : null;
     runSteps(run, chosen?.steps ?? []);
@@ -39,14 +43,24 @@ export type MenuRow = {
 
 const givesOnlyTask = containsAnyOf(['&onlyTask=0', '&onlyTask=1']);
 
+/**
+ * The test for one marker of a table: the markers of one parameter ("&task=1", "&task=0")
+ * share its name as their stem, so an address is searched for each name once per load.
+ */
+function markerTest(marker: string): (url: string) => boolean {
+  const nameEnd = marker.indexOf('=');
+  return containsAnyOf([marker], nameEnd < 0 ? marker : marker.slice(0, nameEnd + 1));
+}
+
 /** The first row that holds sets the modes and the tabs; without one, nothing changes. */
 export function chooseMenu(
   rows: readonly MenuRow[],
   options: { storesSummaryAddress: boolean; marksMenuResolved: boolean },
 ): ClassificationStep {
+  const rowTests = rows.map((row) => row.containsAll.map(markerTest));
   return namedStep('chooseMenu', ({ screen }) => {
     const url = screen.currentUrl;
-    const row = rows.find((r) => r.containsAll.every((part) => url.includes(part)));
+    const row = rows.find((_, i) => rowTests[i]!.every((contains) => contains(url)));
     if (!row) return;
     const flags = homeModeFlags[row.mode];
     screen.isTaskEnable = flags.isTaskEnable;
@@ -78,10 +92,11 @@ export function chooseStudentPortalMenu(
   cases: readonly StudentPortalCase[],
   options: { marksMenuResolved: boolean },
 ): ClassificationStep {
+  const caseTests = cases.map((c) => (c.contains === null ? null : markerTest(c.contains)));
   return namedStep('chooseStudentPortalMenu', ({ screen }) => {
     const url = screen.currentUrl;
     const { strings } = screen.context;
-    const chosen = cases.find((c) => c.contains === null || url.includes(c.contains));
+    const chosen = cases.find((_, i) => caseTests[i]?.(url) ?? true);
     if (!chosen) return;
     if (chosen.isSrmEnabled !== null) screen.isSrmEnabled = chosen.isSrmEnabled;
     if (chosen.menuSummary === 'loadedPage') {

@@ -84,10 +84,12 @@ function findPlainParameter(address: string, name: string, start: number): strin
  */
 export function readPageParameters(address: string): PageParameters {
   let values: Map<string, string> | null = null;
+  // Where the parameters start, found at the first lookup; 0 when there is no "?".
+  let start = -1;
   return {
     get(name) {
       if (isPlainName(name)) {
-        const start = address.indexOf('?') + 1;
+        if (start < 0) start = address.indexOf('?') + 1;
         if (start === 0) return absentParameter;
         return findPlainParameter(address, name, start) ?? absentParameter;
       }

@@ -22,7 +22,10 @@ export const clearResolvedMenu = namedStep('clearResolvedMenu', ({ screen }) => 
   screen.isMenuResolved = false;
 });
 
-const isOnlineTestPage = containsAnyOf(['online-test', 'online-test-adaptive']);
+// Test pages end in "-test": an address without it is searched no further by either step.
+const testPageStem = '-test';
+
+const isOnlineTestPage = containsAnyOf(['online-test', 'online-test-adaptive'], testPageStem);
 
 /** During an online test the bar is hidden; the next other page signs the student in again. */
 export const followOnlineTest = namedStep('followOnlineTest', ({ screen }) => {
@@ -34,7 +37,10 @@ export const followOnlineTest = namedStep('followOnlineTest', ({ screen }) => {
   }
 });
 
-const isRevisionTestPage = containsAnyOf(['revision-test', 'task-remed-test', 'remed-test']);
+const isRevisionTestPage = containsAnyOf(
+  ['revision-test', 'task-remed-test', 'remed-test'],
+  testPageStem,
+);
 
 export const followRevisionTest = namedStep('followRevisionTest', ({ screen }) => {
   screen.isRevisionTest = isRevisionTestPage(screen.currentUrl);
@@ -43,7 +49,7 @@ export const followRevisionTest = namedStep('followRevisionTest', ({ screen }) =
 /** The first page that gives a free-trial value decides it for the rest of the run. */
 export const takeFreeTrial = namedStep('takeFreeTrial', ({ screen, params }) => {
   const { globals } = screen.context;
-  if (!screen.currentUrl.includes('freeTrial=') || globals.freeTrial !== '') return;
+  if (globals.freeTrial !== '' || !screen.currentUrl.includes('freeTrial=')) return;
   // "freeTrial=" may stand before the "?" or end another name; then nothing is learnt.
   // Only an absent parameter says nothing: "freeTrial=null" is a value, and an empty
   // one leaves the field empty for a later page to fill.
