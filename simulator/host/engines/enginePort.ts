@@ -54,7 +54,7 @@ export type EngineNavigation = {
 
 /** What a frame's document told the host from the host's world. */
 export type EngineFrameReport =
-  | { type: 'start'; isMainFrame: boolean; url: string }
+  | { type: 'start' | 'domReady'; isMainFrame: boolean; url: string }
   | {
       type: 'navigate';
       isMainFrame: boolean;
@@ -103,6 +103,15 @@ export type EngineTouch = {
   y: number;
 };
 
+/** A view's place on the screen, in CSS pixels. */
+export type EngineRect = { x: number; y: number; width: number; height: number };
+
+/** A point of a view, in the view's own CSS pixels. */
+export type EnginePoint = { viewId: string; x: number; y: number };
+
+/** A scroll by a wheel or a two-finger swipe at a point of a view, in CSS pixels. */
+export type EngineScroll = EnginePoint & { deltaX: number; deltaY: number };
+
 /** The kinds of web data the phones clear. */
 export type WebDataKind = 'cookies' | 'cache' | 'storage';
 
@@ -112,6 +121,8 @@ export interface EnginePort {
   readonly name: string;
   createView(options: EngineViewOptions): Promise<{ userAgent: string }>;
   destroyView(viewId: string): Promise<void>;
+  /** Moves and sizes a view, as the app lays it out anew. */
+  placeView(viewId: string, rect: EngineRect): Promise<void>;
   /** Adds a document-start script to the view's next documents. */
   addDocumentStartScript(viewId: string, script: DocumentStartScript): Promise<void>;
   load(viewId: string, url: string): Promise<void>;
@@ -136,6 +147,12 @@ export interface EnginePort {
   setOffline(isOffline: boolean, spareHosts?: readonly string[]): Promise<void>;
   /** A trusted touch point, as the touch screen reports it. */
   touch(point: EngineTouch): Promise<void>;
+  /** A trusted click of the primary button at a point of a view. */
+  click(point: EnginePoint): Promise<void>;
+  /** A trusted scroll at a point of a view. */
+  scroll(scroll: EngineScroll): Promise<void>;
+  /** A trusted key press and release (a DOM key name: 'Enter', 'Tab', 'a') in a view. */
+  key(viewId: string, key: string): Promise<void>;
   /** The view as drawn now, as PNG. */
   screenshot(viewId: string): Promise<Buffer>;
   close(): Promise<void>;

@@ -14,7 +14,10 @@ import type {
   EngineEvents,
   EngineHostCall,
   EngineNavigation,
+  EnginePoint,
   EnginePort,
+  EngineRect,
+  EngineScroll,
   EngineTouch,
   EngineViewOptions,
   HostCallAnswerer,
@@ -256,6 +259,10 @@ export class WebKitEngine implements EnginePort {
     await this.request('destroyView', { viewId });
   }
 
+  async placeView(viewId: string, rect: EngineRect): Promise<void> {
+    await this.request('placeView', { viewId, ...rect });
+  }
+
   async addDocumentStartScript(viewId: string, script: DocumentStartScript): Promise<void> {
     await this.request('addUserScript', { viewId, ...script });
   }
@@ -306,6 +313,18 @@ export class WebKitEngine implements EnginePort {
 
   async touch(point: EngineTouch): Promise<void> {
     await this.request('touch', point);
+  }
+
+  async click(point: EnginePoint): Promise<void> {
+    await this.request('click', point);
+  }
+
+  async scroll(scroll: EngineScroll): Promise<void> {
+    await this.request('scroll', scroll);
+  }
+
+  async key(viewId: string, key: string): Promise<void> {
+    await this.request('key', { viewId, key });
   }
 
   async screenshot(viewId: string): Promise<Buffer> {

@@ -111,6 +111,9 @@ HOST_WORLD_SCRIPT = """(function () {
   var channel = window.webkit.messageHandlers[%s];
   var isMainFrame = window === window.top;
   channel.postMessage({ type: 'start', isMainFrame: isMainFrame, url: location.href });
+  document.addEventListener('DOMContentLoaded', function () {
+    channel.postMessage({ type: 'domReady', isMainFrame: isMainFrame, url: location.href });
+  });
   if (window.navigation) {
     window.navigation.addEventListener('navigate', function (event) {
       channel.postMessage({
@@ -151,6 +154,83 @@ class GdkEventTouch(ctypes.Structure):
     ]
 
 
+class GdkEventButton(ctypes.Structure):
+    """GTK 3's GdkEventButton (gdk/gdkevents.h)."""
+
+    _fields_ = [
+        ('type', ctypes.c_int),
+        ('window', ctypes.c_void_p),
+        ('send_event', ctypes.c_int8),
+        ('time', ctypes.c_uint32),
+        ('x', ctypes.c_double),
+        ('y', ctypes.c_double),
+        ('axes', ctypes.c_void_p),
+        ('state', ctypes.c_uint),
+        ('button', ctypes.c_uint),
+        ('device', ctypes.c_void_p),
+        ('x_root', ctypes.c_double),
+        ('y_root', ctypes.c_double),
+    ]
+
+
+class GdkEventMotion(ctypes.Structure):
+    """GTK 3's GdkEventMotion (gdk/gdkevents.h)."""
+
+    _fields_ = [
+        ('type', ctypes.c_int),
+        ('window', ctypes.c_void_p),
+        ('send_event', ctypes.c_int8),
+        ('time', ctypes.c_uint32),
+        ('x', ctypes.c_double),
+        ('y', ctypes.c_double),
+        ('axes', ctypes.c_void_p),
+        ('state', ctypes.c_uint),
+        ('is_hint', ctypes.c_int16),
+        ('device', ctypes.c_void_p),
+        ('x_root', ctypes.c_double),
+        ('y_root', ctypes.c_double),
+    ]
+
+
+class GdkEventScroll(ctypes.Structure):
+    """GTK 3's GdkEventScroll (gdk/gdkevents.h)."""
+
+    _fields_ = [
+        ('type', ctypes.c_int),
+        ('window', ctypes.c_void_p),
+        ('send_event', ctypes.c_int8),
+        ('time', ctypes.c_uint32),
+        ('x', ctypes.c_double),
+        ('y', ctypes.c_double),
+        ('state', ctypes.c_uint),
+        ('direction', ctypes.c_int),
+        ('device', ctypes.c_void_p),
+        ('x_root', ctypes.c_double),
+        ('y_root', ctypes.c_double),
+        ('delta_x', ctypes.c_double),
+        ('delta_y', ctypes.c_double),
+        ('is_stop', ctypes.c_uint),
+    ]
+
+
+class GdkEventKey(ctypes.Structure):
+    """GTK 3's GdkEventKey (gdk/gdkevents.h)."""
+
+    _fields_ = [
+        ('type', ctypes.c_int),
+        ('window', ctypes.c_void_p),
+        ('send_event', ctypes.c_int8),
+        ('time', ctypes.c_uint32),
+        ('state', ctypes.c_uint),
+        ('keyval', ctypes.c_uint),
+        ('length', ctypes.c_int),
+        ('string', ctypes.c_void_p),
+        ('hardware_keycode', ctypes.c_uint16),
+        ('group', ctypes.c_uint8),
+        ('is_modifier', ctypes.c_uint),
+    ]
+
+
 GDK = ctypes.CDLL('libgdk-3.so.0')
 GTK = ctypes.CDLL('libgtk-3.so.0')
 GOBJECT = ctypes.CDLL('libgobject-2.0.so.0')
@@ -162,6 +242,9 @@ GDK.gdk_event_free.argtypes = [ctypes.c_void_p]
 GOBJECT.g_object_ref.argtypes = [ctypes.c_void_p]
 GOBJECT.g_object_ref.restype = ctypes.c_void_p
 GTK.gtk_main_do_event.argtypes = [ctypes.c_void_p]
+GLIB = ctypes.CDLL('libglib-2.0.so.0')
+GLIB.g_strdup.argtypes = [ctypes.c_char_p]
+GLIB.g_strdup.restype = ctypes.c_void_p
 TOUCH_TYPES = {
     'begin': int(Gdk.EventType.TOUCH_BEGIN),
     'move': int(Gdk.EventType.TOUCH_UPDATE),
@@ -455,33 +538,115 @@ class Shell:
         self.offline = bool(request['offline'])
         answer()
 
-    def op_touch(self, request, answer):
-        """One touch point, made through GTK as the touch screen's driver would: the page
-        gets trusted touch events. Coordinates are the view's own."""
+    def input_window(self, request):
+        """The view's own GDK window, where input events go, and the pointer device."""
         view = self.view(request)['view']
         window = view.get_window()
         if window is None:
             raise RuntimeError('the web view is not on screen')
         seat = Gdk.Display.get_default().get_default_seat()
-        device = capsule_pointer(seat.get_pointer())
+        return view, window, capsule_pointer(seat.get_pointer())
+
+    def dispatch(self, event, struct, window, device, x=None, y=None):
+        """Fills the fields every GDK event has and hands it to GTK as the display would."""
+        fields = struct.from_address(event)
+        fields.window = GOBJECT.g_object_ref(capsule_pointer(window))  # the event's own
+        fields.send_event = 0
+        fields.time = Gtk.get_current_event_time() or (GLib.get_monotonic_time() // 1000) & 0xFFFFFFFF
+        if x is not None:
+            fields.x = float(x)
+            fields.y = float(y)
+            origin = window.get_origin()
+            fields.x_root = origin.x + fields.x
+            fields.y_root = origin.y + fields.y
+        GDK.gdk_event_set_device(event, device)
+        GDK.gdk_event_set_source_device(event, device)
+        return fields
+
+    def op_touch(self, request, answer):
+        """One touch point, made through GTK as the touch screen's driver would: the page
+        gets trusted touch events. Coordinates are the view's own."""
+        _view, window, device = self.input_window(request)
         if request['phase'] == 'begin':
             self.touch_sequence += 1
         event = GDK.gdk_event_new(TOUCH_TYPES[request['phase']])
-        touch = GdkEventTouch.from_address(event)
-        touch.window = GOBJECT.g_object_ref(capsule_pointer(window))  # the event's own
-        touch.send_event = 0
-        touch.time = Gtk.get_current_event_time() or (GLib.get_monotonic_time() // 1000) & 0xFFFFFFFF
-        touch.x = float(request['x'])
-        touch.y = float(request['y'])
-        origin = window.get_origin()
-        touch.x_root = origin.x + touch.x
-        touch.y_root = origin.y + touch.y
+        touch = self.dispatch(event, GdkEventTouch, window, device, request['x'], request['y'])
         touch.sequence = self.touch_sequence
         touch.emulating_pointer = 1
-        GDK.gdk_event_set_device(event, device)
-        GDK.gdk_event_set_source_device(event, device)
         GTK.gtk_main_do_event(event)
         GDK.gdk_event_free(event)
+        answer()
+
+    def op_click(self, request, answer):
+        """A click of the primary button, made through GTK as the mouse's driver would: the
+        pointer moves there, goes down and up; the page gets trusted pointer, mouse and
+        click events. Coordinates are the view's own."""
+        view, window, device = self.input_window(request)
+        view.grab_focus()
+        x, y = request['x'], request['y']
+        motion = GDK.gdk_event_new(int(Gdk.EventType.MOTION_NOTIFY))
+        self.dispatch(motion, GdkEventMotion, window, device, x, y)
+        GTK.gtk_main_do_event(motion)
+        GDK.gdk_event_free(motion)
+        for kind, state in (
+            (Gdk.EventType.BUTTON_PRESS, 0),
+            (Gdk.EventType.BUTTON_RELEASE, int(Gdk.ModifierType.BUTTON1_MASK)),
+        ):
+            event = GDK.gdk_event_new(int(kind))
+            button = self.dispatch(event, GdkEventButton, window, device, x, y)
+            button.button = 1
+            button.state = state
+            GTK.gtk_main_do_event(event)
+            GDK.gdk_event_free(event)
+        answer()
+
+    def op_scroll(self, request, answer):
+        """A smooth scroll (a wheel or a two-finger swipe) of `deltaY` pixels at a point of
+        the view, made through GTK."""
+        _view, window, device = self.input_window(request)
+        event = GDK.gdk_event_new(int(Gdk.EventType.SCROLL))
+        scroll = self.dispatch(event, GdkEventScroll, window, device, request['x'], request['y'])
+        scroll.direction = int(Gdk.ScrollDirection.SMOOTH)
+        # GTK counts smooth deltas in lines of the wheel: WebKitGTK scrolls 40 pixels a line.
+        scroll.delta_x = float(request.get('deltaX', 0)) / 40
+        scroll.delta_y = float(request.get('deltaY', 0)) / 40
+        GTK.gtk_main_do_event(event)
+        GDK.gdk_event_free(event)
+        answer()
+
+    def op_key(self, request, answer):
+        """A key pressed and released on the focused element of the view, made through GTK
+        as the keyboard's driver would. `key` is a DOM key name ('Enter', 'Tab', 'a')."""
+        view, window, device = self.input_window(request)
+        view.grab_focus()
+        key = request['key']
+        names = {'Enter': 'Return', 'Backspace': 'BackSpace', 'ArrowUp': 'Up',
+                 'ArrowDown': 'Down', 'ArrowLeft': 'Left', 'ArrowRight': 'Right',
+                 ' ': 'space'}
+        keyval = Gdk.keyval_from_name(names.get(key, key))
+        if keyval in (0, 0xFFFFFF) and len(key) == 1:
+            keyval = Gdk.unicode_to_keyval(ord(key))
+        if keyval in (0, 0xFFFFFF):
+            raise ValueError('no key %r' % key)
+        found, keys = Gdk.Keymap.get_for_display(Gdk.Display.get_default()).get_entries_for_keyval(keyval)
+        keycode = keys[0].keycode if found and keys else 0
+        text = chr(Gdk.keyval_to_unicode(keyval)) if Gdk.keyval_to_unicode(keyval) else ''
+        for kind in (Gdk.EventType.KEY_PRESS, Gdk.EventType.KEY_RELEASE):
+            event = GDK.gdk_event_new(int(kind))
+            fields = self.dispatch(event, GdkEventKey, window, device)
+            fields.keyval = keyval
+            fields.hardware_keycode = keycode
+            fields.length = len(text.encode())
+            fields.string = GLIB.g_strdup(text.encode())  # freed with the event
+            GTK.gtk_main_do_event(event)
+            GDK.gdk_event_free(event)
+        answer()
+
+    def op_placeView(self, request, answer):
+        """Moves and sizes a view: its web view follows the place the app laid it out at."""
+        view = self.view(request)['view']
+        view.set_size_request(request['width'], request['height'])
+        self.layout.move(view, request.get('x', 0), request.get('y', 0))
         answer()
 
     def op_screenshot(self, request, answer):
