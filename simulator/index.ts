@@ -23,6 +23,7 @@ import {
 import { buildWebBundle, webBuildDir } from './build';
 import { DisplayMissingError, findChromium, isDisplayFailure } from './host/chromium';
 import { SimulatedDevice } from './host/device';
+import type { EngineName } from './host/engines/engineChoice';
 import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
 import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
@@ -77,6 +78,11 @@ export type SimulatorOptions = {
   buildDir?: string;
   /** A slower phone: Chromium's CPU throttling rate on the app's page (1, none, by default). */
   cpuThrottleRate?: number;
+  /**
+   * The engine of the web views: 'chromium' (the default) or 'webkit', the iPhone's, each
+   * view a WebKitGTK view of its own shown on the app's page.
+   */
+  engine?: EngineName;
   /** Called with every event as it happens. */
   onEvent?(event: SimulatorEvent): void;
   log?(line: string): void;
@@ -411,7 +417,7 @@ export class Simulator {
 
   /** The browser's cookies for `url` (all of them without), with every attribute. */
   cookies(url?: string): Promise<BrowserCookie[]> {
-    return url ? this.host.browserContext.cookies(url) : this.host.browserContext.cookies();
+    return this.host.cookies(url);
   }
 
   /** Writes a PNG of the phone's screen; gives the file's bytes. */
@@ -548,6 +554,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       isOffline: options.network === 'off',
       systemSettings,
       cpuThrottleRate: options.cpuThrottleRate,
+      webViewEngine: options.engine,
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);

@@ -1,4 +1,13 @@
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { join } from 'node:path';
+
+import type {
+  BrowserContext,
+  Cookie as BrowserCookie,
+  Frame,
+  Page,
+  Request,
+  Route,
+} from 'playwright-core';
 
 import type { SystemAccessibility } from '../../src/platform/accessibility/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
@@ -26,9 +35,13 @@ import {
 import { call } from './browserSource';
 import type { SimulatedDevice } from './device';
 import { ChromiumEngine } from './engines/chromium/chromiumEngine';
+import { launchViewEngine, type EngineName } from './engines/engineChoice';
+import type { EnginePort } from './engines/enginePort';
+import { EngineWebViews } from './engineWebViews';
 import type { FrameChannel } from './frameChannel';
 import { phoneChromeScript, phoneInsets } from './phoneChrome';
 import { hostGet, installedAppFile } from './hostHttp';
+import type { WebViewHandle } from './webViewHandle';
 import { isWebViewFrameName, WebViewEmulator } from './WebViewEmulator';
 
 export type SimulatorEvent = { at: number } & (
@@ -76,6 +89,11 @@ export type HostOptions = {
   systemSettings: SystemAccessibility;
   /** How many times slower than this machine the phone's CPU runs (Chromium's throttling); 1 by default. */
   cpuThrottleRate?: number;
+  /**
+   * The engine of the web views: Chromium's frames on the app's page (the default), or
+   * WebKit views of their own, each shown on the app's page by a mirror.
+   */
+  webViewEngine?: EngineName;
   onEvent(event: SimulatorEvent): void;
 };
 
@@ -113,9 +131,12 @@ export class SimulatorHost {
 
   /** The phone's web views. */
   private readonly webViews: WebViewEmulator;
+  /** The web views' own engine, when they do not run as frames of the app's page. */
+  private readonly engineViews: EngineWebViews | null;
 
   private constructor(
     private readonly engine: ChromiumEngine,
+    private readonly viewEngine: EnginePort | null,
     private readonly options: HostOptions,
   ) {
     this.tracing = options.isLoadTraceOn;
@@ -128,17 +149,37 @@ export class SimulatorHost {
       callApp: (name, ...args) => this.callApp(name, ...args),
       record: (event) => this.record(event),
       channel: () => this.frameChannel,
+      engineViews: () => this.engineViews,
     });
+    this.engineViews = viewEngine
+      ? new EngineWebViews({
+          engine: viewEngine,
+          emulator: this.webViews,
+          page: () => this.page,
+          // A window a person watches shows the views a few times a second.
+          mirrorRefreshMs: options.headless ? 0 : 250,
+        })
+      : null;
   }
 
   static async launch(options: HostOptions): Promise<SimulatorHost> {
-    const engine = await ChromiumEngine.launch({
-      dataDir: options.device.browserProfileDir,
-      executablePath: options.chromiumPath,
-      headless: options.headless,
-      viewport: options.viewport,
-    });
-    const host = new SimulatorHost(engine, options);
+    const viewEngine = await launchViewEngine(
+      options.webViewEngine ?? 'chromium',
+      join(options.device.browserProfileDir, 'web-views'),
+    );
+    let engine: ChromiumEngine;
+    try {
+      engine = await ChromiumEngine.launch({
+        dataDir: options.device.browserProfileDir,
+        executablePath: options.chromiumPath,
+        headless: options.headless,
+        viewport: options.viewport,
+      });
+    } catch (error) {
+      await viewEngine?.close();
+      throw error;
+    }
+    const host = new SimulatorHost(engine, viewEngine, options);
     await host.install();
     await host.startApp();
     return host;
@@ -171,9 +212,39 @@ export class SimulatorHost {
     return this.webViews.liveWebView();
   }
 
-  /** The frame of the live portal web view. */
+  /** The frame of the live portal web view, when the views are frames of the app's page. */
   liveFrame(): Frame | null {
     return this.webViews.liveFrame();
+  }
+
+  /** The live portal web view's page in the views' own engine; null when they have none. */
+  liveEngineView(): WebViewHandle | null {
+    const live = this.webViews.liveWebView();
+    return live ? (this.engineViews?.handle(live.frameName) ?? null) : null;
+  }
+
+  /** The cookies of the phone's web views for `url` (all of them without), with every attribute. */
+  async cookies(url?: string): Promise<BrowserCookie[]> {
+    if (!this.viewEngine) {
+      return url ? this.engine.context.cookies(url) : this.engine.context.cookies();
+    }
+    return (await this.viewEngine.cookies(url)).map((cookie) => ({
+      name: cookie.name,
+      value: cookie.value,
+      domain: cookie.domain ?? '',
+      path: cookie.path ?? '/',
+      expires: cookie.expiresMs !== undefined ? cookie.expiresMs / 1000 : -1,
+      httpOnly: cookie.httpOnly ?? false,
+      secure: cookie.secure ?? false,
+      sameSite: cookie.sameSite ?? 'Lax',
+    }));
+  }
+
+  /** Where the phone's web data (cookies, caches, storage) of its web views is kept. */
+  private get webData(): Pick<EnginePort, 'cookies' | 'setCookie'> & {
+    clearWebData: EnginePort['clearWebData'];
+  } {
+    return this.viewEngine ?? this.engine;
   }
 
   /** The address a web view shows: after a failed load on Android, the failed one. */
@@ -234,9 +305,21 @@ export class SimulatorHost {
    */
   async setNetwork(isOnline: boolean): Promise<void> {
     this.isOfflineNow = !isOnline;
-    await this.engine.setOffline(!isOnline);
+    await this.takeOffline(!isOnline);
     this.record({ kind: 'network', isOnline });
     await this.callApp('networkChanged', isOnline);
+  }
+
+  /**
+   * The web views' engine off the network or back. The app's page stays online in its own
+   * engine: the installed app's files are on the phone.
+   */
+  private async takeOffline(isOffline: boolean): Promise<void> {
+    if (!this.engineViews) {
+      await this.engine.setOffline(isOffline);
+      return;
+    }
+    await this.engineViews.setOffline(isOffline, [new URL(this.options.appUrl).hostname]);
   }
 
   /** What a phone's services answer while it has no network. */
@@ -268,9 +351,11 @@ export class SimulatorHost {
     this.record({ kind: 'appStarted', url });
     // The installed app opens from the phone, also offline; its page must come from
     // loopback, or Chromium takes it for a public page that may not frame the portal.
-    if (this.isOfflineNow) await this.engine.setOffline(false);
+    const isAppPageOffline = this.isOfflineNow && !this.engineViews;
+    if (isAppPageOffline) await this.engine.setOffline(false);
+    else if (this.isOfflineNow) await this.takeOffline(true);
     await page.goto(url);
-    if (this.isOfflineNow) await this.engine.setOffline(true);
+    if (isAppPageOffline) await this.engine.setOffline(true);
     this.appState = 'running';
   }
 
@@ -282,10 +367,15 @@ export class SimulatorHost {
       page,
       this.options.os,
       isWebViewFrameName,
-      {
-        onFrameScript: (frame, event) => this.webViews.onFrameScript(frame, event),
-        onBridge: (frame, bridgeCall, answer) => this.webViews.onBridge(frame, bridgeCall, answer),
-      },
+      // The views' frames show mirrors when the views run in an engine of their own:
+      // nothing in them speaks for a view.
+      this.engineViews
+        ? { onFrameScript: () => {}, onBridge: (_frame, _call, answer) => answer(false) }
+        : {
+            onFrameScript: (frame, event) => this.webViews.onFrameScript(frame, event),
+            onBridge: (frame, bridgeCall, answer) =>
+              this.webViews.onBridge(frame, bridgeCall, answer),
+          },
     );
     // The status bar and the gesture handle take the screen's edges, as on the phone.
     await this.engine.followPage(page, {
@@ -330,13 +420,13 @@ export class SimulatorHost {
       if (event.type === 'exitProcess') this.endApp('exitProcess', event.code);
       return null;
     },
-    cookiesList: ({ url }) => this.engine.cookies(url),
+    cookiesList: ({ url }) => this.webData.cookies(url),
     cookiesSet: async ({ url, cookie }) => {
-      await this.engine.setCookie(url, cookie);
+      await this.webData.setCookie(url, cookie);
       return null;
     },
     cookiesClearAll: async () => {
-      await this.engine.clearWebData(['cookies']);
+      await this.webData.clearWebData(['cookies']);
       return null;
     },
     webDataClear: async () => {
@@ -387,6 +477,11 @@ export class SimulatorHost {
   private async clearWebData(): Promise<void> {
     const page = this.page;
     if (!page) return;
+    if (this.viewEngine) {
+      // The views' engine holds the web views' data alone; the app's page is not in it.
+      await this.viewEngine.clearWebData(['cache', 'storage']);
+      return;
+    }
     const { settings } = this.options;
     const origins = new Set(
       [...Object.values(settings)]
@@ -486,7 +581,8 @@ export class SimulatorHost {
     }
     const isAppFile =
       request.url().startsWith(`${this.options.appUrl}/`) && request.resourceType() !== 'document';
-    if (this.isOfflineNow && isAppFile) {
+    if (this.engineViews && (await this.engineViews.route(route))) return;
+    if (this.isOfflineNow && isAppFile && !this.engineViews) {
       // The app is installed on the phone: its own files load offline too.
       const file = await installedAppFile(request.url()).catch(() => null);
       if (file) await route.fulfill(file).catch(() => {});
@@ -529,5 +625,6 @@ export class SimulatorHost {
     this.page = null;
     this.appState = 'closed';
     await this.engine.close();
+    await this.viewEngine?.close();
   }
 }

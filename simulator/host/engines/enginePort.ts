@@ -131,6 +131,8 @@ export interface EnginePort {
   url(viewId: string): Promise<string | null>;
   /** Runs `source` in the view's main frame; its value as JSON. */
   evaluate(viewId: string, source: string, world?: ScriptWorld): Promise<unknown>;
+  /** Runs `body` as an async function's body in the view's main frame; what it returns, awaited, as JSON. */
+  callFunction(viewId: string, body: string, world?: ScriptWorld): Promise<unknown>;
   /** Who decides every navigation; until one is set, each is let through. */
   setNavigationDecider(decider: NavigationDecider): void;
   /** Who answers the views' host channels; until one is set, every call is refused. */

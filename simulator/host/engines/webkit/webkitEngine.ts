@@ -283,6 +283,10 @@ export class WebKitEngine implements EnginePort {
     return this.request('evaluate', { viewId, source, world });
   }
 
+  callFunction(viewId: string, body: string, world: ScriptWorld = 'page'): Promise<unknown> {
+    return this.request('callFunction', { viewId, body, world });
+  }
+
   setNavigationDecider(decider: NavigationDecider): void {
     this.decider = decider;
   }

@@ -451,6 +451,22 @@ class Shell:
 
         view.evaluate_javascript(request['source'], -1, world, None, None, done)
 
+    def op_callFunction(self, request, answer):
+        """Runs `body` as the body of an async function in the main frame; the value it
+        returns, awaited, as JSON."""
+        view = self.view(request)['view']
+        world = HOST_WORLD if request.get('world') == 'host' else None
+
+        def done(source, result):
+            try:
+                value = source.call_async_javascript_function_finish(result)
+                text = value.to_json(0) if value is not None else None
+                answer(json.loads(text) if text not in (None, 'undefined') else None)
+            except Exception as error:  # noqa: BLE001 - the host hears of every failure
+                answer(error=getattr(error, 'message', error))
+
+        view.call_async_javascript_function(request['body'], -1, None, world, None, None, done)
+
     def op_decide(self, request, answer):
         decision = self.decisions.pop(request['decisionId'], None)
         if decision is None:
