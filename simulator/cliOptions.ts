@@ -8,11 +8,14 @@ import {
   type PortalSettings,
   type SettingSources,
 } from '../src/utils/settings';
+import { engineNames, type EngineName } from './host/engines/engineChoice';
 import { versionReplies, type VersionReply } from './portal/server';
 import { parseFontScale, SystemSettingsError, type SystemSettings } from './systemSettings';
 
 export type CliOptions = {
   platform: SimulatedOs;
+  /** The engine of the web views; null for the platform's own (see `defaultEngine`). */
+  engine: EngineName | null;
   versionReply: VersionReply;
   settings: PortalSettings;
   device: string;
@@ -30,6 +33,7 @@ function kebab(name: string): string {
 export const usage = `Usage: npm run simulate -- [options]
 
   --platform android|ios        the platform the app plays (android)
+  --engine chromium|webkit      the web views' engine (iOS: webkit where WebKitGTK is installed)
   --version-reply REPLY         the demo version service: ${versionReplies.join(', ')} (none)
   --device NAME                 a simulated phone kept in simulator/.devices/NAME (the platform)
   --fresh                       uninstall the app from that phone first
@@ -65,6 +69,17 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
         throw new SettingsError(`--platform is android or ios, not ${JSON.stringify(os)}`);
       }
       draft.platform = os;
+    },
+  },
+  engine: {
+    type: 'string',
+    apply(draft, engine) {
+      if (!engineNames.includes(engine as EngineName)) {
+        throw new SettingsError(
+          `--engine is ${engineNames.join(' or ')}, not ${JSON.stringify(engine)}`,
+        );
+      }
+      draft.engine = engine as EngineName;
     },
   },
   'version-reply': {
@@ -178,6 +193,7 @@ export function parseCliArguments(
 ): CliOptions | 'help' {
   const draft: Draft = {
     platform: 'android',
+    engine: null,
     versionReply: 'none',
     device: null,
     isFresh: false,

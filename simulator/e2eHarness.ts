@@ -5,9 +5,28 @@ import { PassThrough } from 'node:stream';
 
 import type { PortalSettings } from '../src/utils/settings';
 import { buildWebBundle, repoRoot } from './build';
+import { engineNames, type EngineName } from './host/engines/engineChoice';
 import { freePort } from './freePort';
 import { demoSettingsOnPort, startSimulator, type Simulator, type SimulatorOptions } from './index';
 import { runTerminal } from './terminal';
+
+/** Where a run of the end-to-end files asks for the iPhone's web views' engine. */
+export const iosEngineVariable = 'QUORVEL_E2E_IOS_ENGINE';
+
+/**
+ * The engine of the iPhone's web views in the end-to-end files: Chromium unless
+ * `QUORVEL_E2E_IOS_ENGINE` names another; a name it does not know fails at once.
+ */
+export function iosEngine(env: NodeJS.ProcessEnv = process.env): EngineName {
+  const value = env[iosEngineVariable];
+  if (value === undefined || value === '') return 'chromium';
+  if (!engineNames.includes(value as EngineName)) {
+    throw new Error(
+      `${iosEngineVariable} is ${engineNames.join(' or ')}, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value as EngineName;
+}
 
 export type E2eHarness = {
   /** The demo portal's settings on this file's port (read inside a test or hook). */
@@ -61,6 +80,7 @@ export function e2eHarness(name: string): E2eHarness {
         skipBuild: true,
         buildDir,
         settings: harness.settings,
+        ...(options.platform === 'ios' ? { engine: iosEngine() } : {}),
         ...options,
       });
       running.add(simulator);
