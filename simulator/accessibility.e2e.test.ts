@@ -326,16 +326,18 @@ const portalFrame = '[data-testid="portal-web-view"] iframe';
  * its centre; null when the page has nothing focused.
  */
 async function isFocusInPageCovered(simulator: Simulator): Promise<boolean | null> {
-  const iframe = await simulator.appPage!.locator(portalFrame).elementHandle();
-  const frame = await iframe?.contentFrame();
-  const centre = await frame?.evaluate(() => {
+  // Where the focused element is, in the web view's own page.
+  const centre = await (
+    await simulator.liveView()
+  ).evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return null;
     const { x, y, width, height } = element.getBoundingClientRect();
     return { x: x + width / 2, y: y + height / 2 };
   });
-  if (!iframe || !centre) return null;
-  return iframe.evaluate((element, { x, y }) => {
+  if (!centre) return null;
+  // What the app's page has at that point over the web view's place.
+  return simulator.appPage!.locator(portalFrame).evaluate((element, { x, y }) => {
     const box = element.getBoundingClientRect();
     return document.elementFromPoint(box.x + x, box.y + y) !== element;
   }, centre);

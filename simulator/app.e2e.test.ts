@@ -201,12 +201,12 @@ describe('cookies', () => {
       (await simulator.cookies(`${S}/`)).find((cookie) => cookie.name === 'quorvel_session');
     const deadline = Date.now() + 10_000;
     let cookie = await session();
-    while ((cookie?.expires ?? -1) < 0 && Date.now() < deadline) {
+    while (cookie?.expiresMs === undefined && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
       cookie = await session();
     }
     expect(cookie).toMatchObject({ httpOnly: true, domain: 'student.quorvel.localhost' });
-    expect(Math.abs(cookie!.expires * 1000 - (loadedAt + threeDaysMs))).toBeLessThan(60_000);
+    expect(Math.abs(cookie!.expiresMs! - (loadedAt + threeDaysMs))).toBeLessThan(60_000);
   });
 });
 
@@ -471,10 +471,10 @@ describe("page messages through the phones' own script", () => {
       const simulator = await launch({ platform });
       const launched = await simulator.waitForScreen(showsLoaded());
       const frameName = `webview-${webViewOf(launched)!.generation}`;
-      const frame = simulator.appPage?.frames().find((f) => f.name() === frameName);
-      if (!frame) throw new Error('the portal web view has no frame');
+      const view = simulator.viewNamed(frameName);
+      if (!view) throw new Error('the portal web view has no page');
       const long = 'x'.repeat(20_000);
-      await frame.evaluate((text) => {
+      await view.evaluate((text) => {
         console.log('plain', 2, null, undefined);
         console.debug('quiet');
         console.info('note');
@@ -696,6 +696,7 @@ describe('the terminal', () => {
     const { printed: lines, failedCommands } = await runPipedCommands(simulator, [
       'signin',
       'screen',
+      `cookies ${S}/`,
       'tab 99',
       'tap Nothing',
       'tab more',
@@ -722,6 +723,17 @@ describe('the terminal', () => {
     );
     expect(lines.filter((line) => line.startsWith('tap: '))).toHaveLength(1);
     expect(lines).toContain('No cookies for http://nowhere.localhost/');
+    // The sign-in's cookie, which lasts a day (or three, once the app has rewritten it).
+    const account = lines
+      .map((line) =>
+        line.match(
+          /^student\.quorvel\.localhost\/ quorvel_account=\S+ expires (\S+Z) SameSite=Lax$/,
+        ),
+      )
+      .find((match) => match !== null);
+    const accountLeftMs = Date.parse(account?.[1] ?? '') - Date.now();
+    expect(accountLeftMs).toBeGreaterThan(0);
+    expect(accountLeftMs).toBeLessThan(threeDaysMs + 60_000);
     expect(lines).toContain(
       'link: There is no link "Nothing"; the page shows Write to the help desk, Call the help desk, Quorvel on the web',
     );
@@ -764,14 +776,14 @@ describe('the terminal', () => {
 describe('web data at sign-out', () => {
   it("empties the portal's local and session storage, as the phones' clearing does", async () => {
     const simulator = await signedIn({ deviceDir: newDeviceDir() });
-    const portalFrame = () => {
-      const frame = simulator.appPage?.frames().find((f) => f.name().startsWith('webview-'));
-      if (!frame) throw new Error('No portal web view');
-      return frame;
-    };
-    const storage = () =>
-      portalFrame().evaluate(() => [localStorage.getItem('kept'), sessionStorage.getItem('kept')]);
-    await portalFrame().evaluate(() => {
+    const storage = async () =>
+      (await simulator.liveView()).evaluate(() => [
+        localStorage.getItem('kept'),
+        sessionStorage.getItem('kept'),
+      ]);
+    await (
+      await simulator.liveView()
+    ).evaluate(() => {
       localStorage.setItem('kept', 'local');
       sessionStorage.setItem('kept', 'session');
     });

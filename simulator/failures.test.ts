@@ -6,7 +6,7 @@ import type { DemoPortal } from './portal/server';
 
 /** A simulator over a phone whose app has closed: its screen never changes. */
 function closedPhone(events: unknown[] = []): Simulator {
-  const host = { appPage: null, state: 'closed', exitCode: 0, events, liveFrame: () => null };
+  const host = { appPage: null, state: 'closed', exitCode: 0, events, liveView: () => null };
   return Simulator.create(
     host as unknown as SimulatorHost,
     {} as DemoPortal,

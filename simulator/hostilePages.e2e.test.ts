@@ -29,11 +29,27 @@ function shows(url?: string) {
 /** Longer than the iOS reload a second after a sign-in, and than a pull's reload. */
 const settleMs = 2500;
 
-/** The app's tab still shows the app, and the takeover page never loaded. */
-function expectAppInItsTab(simulator: Simulator) {
+/** The app's tab still shows the app, and the takeover page never loaded, nor in the web view. */
+async function expectAppInItsTab(simulator: Simulator) {
   expect(new URL(simulator.appPage!.url()).origin).toBe(simulator.appOrigin);
   const takeover = `${simulator.foreignOrigin}/takeover`;
-  expect(simulator.appPage!.frames().filter((f) => f.url().startsWith(takeover))).toEqual([]);
+  const view = await simulator.liveView();
+  expect((await view.url()).startsWith(takeover)).toBe(false);
+  expect(await view.evaluateInFrame(takeover, () => location.href)).toBeNull();
+}
+
+/** The hostile widget's report on its page, once it has made it; null before. */
+const hostileReport = () => document.querySelector('#hostile-done')?.textContent ?? null;
+
+/** What `read` gives once it gives something, waiting as long as a test's locator would. */
+async function eventually<T>(what: string, read: () => Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const shownUrl = (screen: ScreenData) =>
@@ -51,14 +67,15 @@ describe('a hostile site', () => {
     const lesson = `${S}/video-lesson`;
     await simulator.portalLoad(lesson);
     await simulator.waitForScreen(shows(lesson), 'the video lesson');
-    const widget = simulator.appPage
-      ?.frames()
-      .find((frame) => frame.url().startsWith(`${simulator.foreignOrigin}/widget`));
-    if (!widget) throw new Error('the lesson shows no foreign frame');
-    await widget.locator('#hostile-done').waitFor();
-    expect(await widget.locator('#hostile-done').textContent()).toMatch(
-      /on [1-9]\d* channels\. Host: refused\.$/,
+    const view = await simulator.liveView();
+    const widget = `${simulator.foreignOrigin}/widget`;
+    if ((await view.evaluateInFrame(widget, () => true)) === null) {
+      throw new Error('the lesson shows no foreign frame');
+    }
+    const report = await eventually("the widget's report", () =>
+      view.evaluateInFrame(widget, hostileReport),
     );
+    expect(report).toMatch(/on [1-9]\d* channels\. Host: refused\.$/);
     await simulator.waitForEvent(
       (e) =>
         e.kind === 'diagnostic' &&
@@ -67,7 +84,7 @@ describe('a hostile site', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, settleMs));
 
-    expectAppInItsTab(simulator);
+    await expectAppInItsTab(simulator);
     const handedOver = simulator
       .events()
       .filter((e) => e.kind === 'platform' && e.event.type === 'externalOpen');
@@ -90,9 +107,7 @@ describe('a hostile site', () => {
     await simulator.waitForScreen(shows(), 'the launch page');
     const widget = `${simulator.foreignOrigin}/widget`;
     // A tracking cookie the site set on an earlier visit: it ends with the session.
-    await simulator.appPage
-      ?.context()
-      .addCookies([{ name: 'tracker', value: 'earlier', url: simulator.foreignOrigin }]);
+    await simulator.setCookie(simulator.foreignOrigin, { name: 'tracker', value: 'earlier' });
     await simulator.portalLoad(widget);
     await simulator.waitForScreen(shows(widget));
     // Android's listener names the sender by its origin.
@@ -109,12 +124,18 @@ describe('a hostile site', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, settleMs));
 
-    expectAppInItsTab(simulator);
-    const widgetFrame = simulator.appPage?.frames().find((frame) => frame.url() === widget);
-    expect(await widgetFrame?.locator('#hostile-done').textContent()).toMatch(/Host: refused\.$/);
+    await expectAppInItsTab(simulator);
+    const view = await simulator.liveView();
+    expect(await view.url()).toBe(widget);
+    expect(await eventually("the widget's report", () => view.evaluate(hostileReport))).toMatch(
+      /Host: refused\.$/,
+    );
     const trackers = (await simulator.cookies(widget)).filter((c) => c.name === 'tracker');
     expect(trackers.length).toBeGreaterThan(0);
-    for (const cookie of trackers) expect(cookie.expires).toBeLessThan(Date.now() / 1000 + 3600);
+    // A session cookie has no expiry; none lasts three days.
+    for (const cookie of trackers) {
+      expect(cookie.expiresMs ?? -1).toBeLessThan(Date.now() + 3600_000);
+    }
     const screen = await simulator.screen();
     expect(screen.app === 'running' && screen.isRefreshing).toBe(false);
   });

@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
 
-import type { Cookie as BrowserCookie, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { PushMessage } from '../src/platform/cloudServices/types';
+import type { Cookie } from '../src/platform/cookieStore/types';
 import type { PushDelivery, SimulatedOs } from '../src/platform/simulatorProtocol';
 import {
   defaultSettings,
@@ -25,17 +26,11 @@ import { DisplayMissingError, findChromium, isDisplayFailure } from './host/chro
 import { SimulatedDevice } from './host/device';
 import type { EngineName } from './host/engines/engineChoice';
 import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
+import type { WebViewHandle } from './host/webViewHandle';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
 import { startPortal, type DemoPortal, type VersionReply } from './portal/server';
 import { portalPort } from './portal/sites';
-import {
-  indexOfLabel,
-  readScreen,
-  tapBarItem,
-  tapByLabel,
-  tapTimeoutMs,
-  type ScreenData,
-} from './screen';
+import { indexOfLabel, readScreen, tapBarItem, tapByLabel, type ScreenData } from './screen';
 import {
   fromSystemAccessibility,
   toSystemAccessibility,
@@ -44,6 +39,8 @@ import {
 
 export type { ScreenData } from './screen';
 export type { SimulatorEvent } from './host/SimulatorHost';
+export type { PageFunction, WebViewHandle } from './host/webViewHandle';
+export type { Cookie } from '../src/platform/cookieStore/types';
 export type { VersionReply } from './portal/server';
 export type { SystemSettings } from './systemSettings';
 export type { AccessibilityViolation, LayoutFault, SmallTarget } from './accessibilityCheck';
@@ -328,9 +325,9 @@ export class Simulator {
    */
   async pull(from?: string): Promise<boolean> {
     if (from !== undefined) {
-      const frame = await this.liveFrame();
-      if ((await frame.locator(from).count()) === 0) {
-        throw new Error(`There is no element ${from} on the page ${frame.url()}`);
+      const view = await this.liveView();
+      if ((await view.count(from)) === 0) {
+        throw new Error(`There is no element ${from} on the page ${await view.url()}`);
       }
     }
     return this.host.pull(from);
@@ -350,15 +347,23 @@ export class Simulator {
     return this.host.deliverPush(delivery, message);
   }
 
-  /** The live portal web view's frame, failing at once, with what the screen shows, when there is none. */
-  private async liveFrame() {
-    const frame = this.host.liveFrame();
-    if (!frame) {
+  /**
+   * The page of the portal web view on screen, to read it or run a script in it as the
+   * portal's own would; fails at once, with what the screen shows, when there is none.
+   */
+  async liveView(): Promise<WebViewHandle> {
+    const view = this.host.liveView();
+    if (!view) {
       throw new Error(
         `No portal web view is on screen: it shows ${whatIsShown(await this.screen())}`,
       );
     }
-    return frame;
+    return view;
+  }
+
+  /** The page of a web view by its frame's name (`webview-<generation>`), while it is there. */
+  viewNamed(frameName: string): WebViewHandle | null {
+    return this.host.viewNamed(frameName);
   }
 
   /** Makes the portal open `url` in the live web view, as a link on its page would. */
@@ -368,17 +373,22 @@ export class Simulator {
 
   /** Scrolls an element of the portal page to `top` pixels, as a finger would. */
   async portalScroll(selector: string, top: number): Promise<void> {
-    await (
-      await this.liveFrame()
-    )
-      .locator(selector)
-      .first()
-      .evaluate((element, to) => element.scrollTo({ top: to }), top);
+    const view = await this.liveView();
+    const isThere = await view.evaluate(
+      ({ css, to }) => {
+        const element = document.querySelector(css);
+        element?.scrollTo({ top: to });
+        return element !== null;
+      },
+      { css: selector, to: top },
+    );
+    if (!isThere)
+      throw new Error(`There is no element ${selector} on the page ${await view.url()}`);
   }
 
   /** Makes the portal page write a console message. */
   async portalLog(message: string): Promise<void> {
-    await (await this.liveFrame()).evaluate(`console.log(${JSON.stringify(message)})`);
+    await (await this.liveView()).evaluateSource(`console.log(${JSON.stringify(message)})`);
   }
 
   /**
@@ -386,17 +396,19 @@ export class Simulator {
    * spaces; fails at once, naming the page's links, when none has that text.
    */
   async portalTapLink(text: string): Promise<void> {
-    const frame = await this.liveFrame();
-    const links = frame.locator('a');
+    const view = await this.liveView();
     // A link out of sight (in a closed <details>) cannot be tapped: it has no text here.
-    const texts = await links.evaluateAll((elements) =>
-      elements.map((element) =>
+    const texts = await view.evaluate(() =>
+      Array.from(document.querySelectorAll('a'), (element) =>
         element.checkVisibility() ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : '',
       ),
     );
     const index = indexOfLabel(texts, text, 'link', 'page');
     // Clicked from the page, later than this call: the page the link leads to may end the app.
-    await links.nth(index).evaluate((link: HTMLElement) => setTimeout(() => link.click(), 0));
+    await view.evaluate((at) => {
+      const link = document.querySelectorAll('a')[at];
+      setTimeout(() => link?.click(), 0);
+    }, index);
   }
 
   /**
@@ -404,20 +416,34 @@ export class Simulator {
    * the page shown, when the launch page is not on screen.
    */
   async signIn(account: DemoAccountId = demoAccounts[0]!.id): Promise<void> {
-    const frame = await this.liveFrame();
-    const choice = frame.locator(`#signin input[value="${account}"]`);
-    if ((await choice.count()) === 0) {
+    const view = await this.liveView();
+    const choice = `#signin input[value="${account}"]`;
+    if ((await view.count(choice)) === 0) {
       throw new Error(
-        `The portal's launch page with its sign-in form is not on screen: the web view shows ${frame.url()}`,
+        `The portal's launch page with its sign-in form is not on screen: the web view shows ${await view.url()}`,
       );
     }
-    await choice.check({ timeout: tapTimeoutMs });
-    await frame.locator('#signin button[type=submit]').click({ timeout: tapTimeoutMs });
+    // A student's taps: the account's choice, then the button.
+    await view.tap(choice);
+    const isChosen = await view.evaluate(
+      (css) => document.querySelector<HTMLInputElement>(css)?.checked === true,
+      choice,
+    );
+    if (!isChosen) throw new Error(`The tap on ${choice} did not choose the account ${account}`);
+    await view.tap('#signin button[type=submit]');
   }
 
-  /** The browser's cookies for `url` (all of them without), with every attribute. */
-  cookies(url?: string): Promise<BrowserCookie[]> {
+  /**
+   * The phone's cookies for `url` (all of them without), HttpOnly ones included, as the
+   * app's cookie store reports them.
+   */
+  cookies(url?: string): Promise<Cookie[]> {
     return this.host.cookies(url);
+  }
+
+  /** Stores a cookie for `url` in the phone's web views, as a page's earlier visit would have. */
+  setCookie(url: string, cookie: Cookie): Promise<void> {
+    return this.host.setCookie(url, cookie);
   }
 
   /** Writes a PNG of the phone's screen; gives the file's bytes. */

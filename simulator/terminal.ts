@@ -281,11 +281,12 @@ export const terminalCommands: readonly TerminalCommand[] = [
       }
       for (const cookie of cookies) {
         const expires =
-          cookie.expires > 0 ? new Date(cookie.expires * 1000).toISOString() : 'session';
+          cookie.expiresMs !== undefined ? new Date(cookie.expiresMs).toISOString() : 'session';
         print(
           maskSecrets(
-            `${cookie.domain}${cookie.path} ${cookie.name}=${cookie.value} expires ${expires}` +
-              `${cookie.httpOnly ? ' HttpOnly' : ''}${cookie.secure ? ' Secure' : ''} SameSite=${cookie.sameSite}`,
+            `${cookie.domain ?? ''}${cookie.path ?? ''} ${cookie.name}=${cookie.value} expires ${expires}` +
+              `${cookie.httpOnly ? ' HttpOnly' : ''}${cookie.secure ? ' Secure' : ''}` +
+              `${cookie.sameSite ? ` SameSite=${cookie.sameSite}` : ''}`,
           ),
         );
       }

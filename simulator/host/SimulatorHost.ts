@@ -1,16 +1,10 @@
 import { join } from 'node:path';
 
-import type {
-  BrowserContext,
-  Cookie as BrowserCookie,
-  Frame,
-  Page,
-  Request,
-  Route,
-} from 'playwright-core';
+import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import type { SystemAccessibility } from '../../src/platform/accessibility/types';
 import type { PushMessage } from '../../src/platform/cloudServices/types';
+import type { Cookie } from '../../src/platform/cookieStore/types';
 import {
   loadTraceLabel,
   type LoadTrace,
@@ -203,8 +197,14 @@ export class SimulatorHost {
     return this.page;
   }
 
-  get browserContext(): BrowserContext {
-    return this.engine.context;
+  /** The phone's cookies that `url` would send, HttpOnly ones included; every one without `url`. */
+  cookies(url?: string): Promise<Cookie[]> {
+    return this.webData.cookies(url);
+  }
+
+  /** Stores a cookie for `url` in the phone's web views, as the cookie store would. */
+  setCookie(url: string, cookie: Cookie): Promise<void> {
+    return this.webData.setCookie(url, cookie);
   }
 
   /** The portal web view on screen now: the last one mounted and not yet dropped. */
@@ -212,32 +212,14 @@ export class SimulatorHost {
     return this.webViews.liveWebView();
   }
 
-  /** The frame of the live portal web view, when the views are frames of the app's page. */
-  liveFrame(): Frame | null {
-    return this.webViews.liveFrame();
+  /** The page of the live portal web view. */
+  liveView(): WebViewHandle | null {
+    return this.webViews.liveView();
   }
 
-  /** The live portal web view's page in the views' own engine; null when they have none. */
-  liveEngineView(): WebViewHandle | null {
-    const live = this.webViews.liveWebView();
-    return live ? (this.engineViews?.handle(live.frameName) ?? null) : null;
-  }
-
-  /** The cookies of the phone's web views for `url` (all of them without), with every attribute. */
-  async cookies(url?: string): Promise<BrowserCookie[]> {
-    if (!this.viewEngine) {
-      return url ? this.engine.context.cookies(url) : this.engine.context.cookies();
-    }
-    return (await this.viewEngine.cookies(url)).map((cookie) => ({
-      name: cookie.name,
-      value: cookie.value,
-      domain: cookie.domain ?? '',
-      path: cookie.path ?? '/',
-      expires: cookie.expiresMs !== undefined ? cookie.expiresMs / 1000 : -1,
-      httpOnly: cookie.httpOnly ?? false,
-      secure: cookie.secure ?? false,
-      sameSite: cookie.sameSite ?? 'Lax',
-    }));
+  /** The page of the web view `frameName` (its frame's name), while it is there. */
+  viewNamed(frameName: string): WebViewHandle | null {
+    return this.webViews.viewNamed(frameName);
   }
 
   /** Where the phone's web data (cookies, caches, storage) of its web views is kept. */

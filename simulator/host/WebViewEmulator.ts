@@ -14,9 +14,11 @@ import {
 } from '../../src/platform/simulatorProtocol';
 import { call } from './browserSource';
 import type { ChromiumEngine } from './engines/chromium/chromiumEngine';
+import { ChromiumWebViewHandle } from './engines/chromium/chromiumWebViewHandle';
 import type { EngineWebViews } from './engineWebViews';
 import type { FrameChannel, ReportingFrame } from './frameChannel';
 import { viewStartScript } from './frameScript';
+import type { WebViewHandle } from './webViewHandle';
 
 /** What the web views do that the simulator records. */
 export type WebViewRecord =
@@ -297,6 +299,20 @@ export class WebViewEmulator {
   liveFrame(): Frame | null {
     const live = this.liveWebView();
     return live && !this.phone.engineViews() ? this.frameNamed(live.frameName) : null;
+  }
+
+  /** The page of the web view `frameName`, while its frame is there. */
+  viewNamed(frameName: string): WebViewHandle | null {
+    const engineViews = this.phone.engineViews();
+    if (engineViews) return engineViews.handle(frameName);
+    if (!this.frameNamed(frameName)) return null;
+    return new ChromiumWebViewHandle(frameName, (name) => this.frameNamed(name));
+  }
+
+  /** The page of the live portal web view. */
+  liveView(): WebViewHandle | null {
+    const live = this.liveWebView();
+    return live ? this.viewNamed(live.frameName) : null;
   }
 
   /**

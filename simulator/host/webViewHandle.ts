@@ -2,6 +2,7 @@
  * One portal web view's page as the simulator's API, tools and tests reach it, whatever
  * engine draws it: Chromium's frame on the app's page, or a WebKit view of its own.
  * Nothing outside the engines holds a browser's frame or page object for a web view.
+ * Selectors are CSS, read as the page's own `querySelectorAll` reads them, in every engine.
  *
  * Types only: nothing here runs.
  */
