@@ -131,6 +131,16 @@ export interface EnginePort {
   url(viewId: string): Promise<string | null>;
   /** Runs `source` in the view's main frame; its value as JSON. */
   evaluate(viewId: string, source: string, world?: ScriptWorld): Promise<unknown>;
+  /**
+   * Runs `source` in the first frame inside the view's page whose address starts with
+   * `urlPrefix`, in the host's world (the frame's DOM, not its scripts' globals); its value,
+   * awaited, as JSON. `found` is false when no such frame is there.
+   */
+  evaluateInFrame(
+    viewId: string,
+    urlPrefix: string,
+    source: string,
+  ): Promise<{ found: boolean; value?: unknown }>;
   /** Runs `body` as an async function's body in the view's main frame; what it returns, awaited, as JSON. */
   callFunction(viewId: string, body: string, world?: ScriptWorld): Promise<unknown>;
   /** Who decides every navigation; until one is set, each is let through. */

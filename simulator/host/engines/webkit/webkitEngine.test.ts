@@ -227,6 +227,35 @@ describeWithWebKit('the WebKit engine', () => {
     ]);
   });
 
+  it("runs a host's script in a subframe of any site, in the host's world, by its address", async () => {
+    const port = (server.address() as AddressInfo).port;
+    const tracker = `http://tracker.localhost:${port}/frame`;
+    const runs = await Promise.all([
+      engine.evaluateInFrame('portal', tracker, '[location.href, document.body.textContent]'),
+      engine.evaluateInFrame(
+        'portal',
+        `http://portal.quorvel.localhost:${port}/`,
+        'Promise.resolve(location.hostname)',
+      ),
+      engine.evaluateInFrame('portal', 'http://nowhere.localhost/', '1'),
+      // The frame's page script has a global the host's world does not see.
+      engine.evaluateInFrame(
+        'portal',
+        tracker,
+        'typeof window.webkit.messageHandlers.ReactNativeWebView',
+      ),
+    ]);
+    expect(runs).toEqual([
+      { found: true, value: [tracker, 'frame'] },
+      { found: true, value: 'portal.quorvel.localhost' },
+      { found: false },
+      { found: true, value: 'undefined' },
+    ]);
+    await expect(engine.evaluateInFrame('portal', tracker, 'nosuchname')).rejects.toThrow(
+      'nosuchname',
+    );
+  });
+
   it('clicks, scrolls and types in a view at its own coordinates, wherever it is placed', async () => {
     await engine.createView({ viewId: 'input', x: 10, y: 10, width: 200, height: 200 });
     await engine.placeView('input', { x: 400, y: 40, width: 300, height: 400 });

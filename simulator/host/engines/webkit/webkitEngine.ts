@@ -283,6 +283,14 @@ export class WebKitEngine implements EnginePort {
     return this.request('evaluate', { viewId, source, world });
   }
 
+  evaluateInFrame(
+    viewId: string,
+    urlPrefix: string,
+    source: string,
+  ): Promise<{ found: boolean; value?: unknown }> {
+    return this.request('evaluateInFrame', { viewId, urlPrefix, source });
+  }
+
   callFunction(viewId: string, body: string, world: ScriptWorld = 'page'): Promise<unknown> {
     return this.request('callFunction', { viewId, body, world });
   }

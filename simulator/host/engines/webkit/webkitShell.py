@@ -38,6 +38,12 @@ from gi.repository import Gdk, Gio, GLib, Gtk, JavaScriptCore, Soup, WebKit2  # 
 HOST_WORLD = 'quorvel'
 # The channel the host's scripts report frames and their navigations on.
 SHELL_CHANNEL = 'quorvelShell'
+# The channel each frame's host-world script waits on for a script of the host's to run.
+FRAMES_CHANNEL = 'quorvelFrames'
+# How long a frame has to run a script of the host's before it counts as gone.
+FRAME_RUN_MS = 3000
+# How long a script waits for a frame busy with the last one to wait again.
+FRAME_WAIT_US = 300_000
 # The channel the phones' page script posts to.
 APP_CHANNEL = 'ReactNativeWebView'
 
@@ -123,7 +129,32 @@ HOST_WORLD_SCRIPT = """(function () {
       });
     });
   }
-})();""" % json.dumps(SHELL_CHANNEL)
+  // Waits for a script of the host's to run in this frame: the shell answers the wait with
+  // it (as a refusal's text, which needs no script context of the shell's) and hears the
+  // outcome, then the frame waits again. The page's world reaches none of it.
+  var frames = window.webkit.messageHandlers[%s];
+  function wait() {
+    frames.postMessage({ type: 'wait', url: location.href }).then(wait, function (reason) {
+      var command;
+      try { command = JSON.parse(typeof reason === 'string' ? reason : reason.message); }
+      catch (e) { wait(); return; }
+      var done = function (outcome) {
+        var body;
+        try { body = JSON.stringify(outcome); } catch (e) { body = JSON.stringify({ error: String(e) }); }
+        frames.postMessage({ type: 'outcome', id: command.id, outcome: body }).catch(function () {});
+        wait();
+      };
+      try {
+        Promise.resolve((0, eval)(command.source)).then(
+          function (value) { done({ value: value === undefined ? null : value }); },
+          function (error) { done({ error: String(error && error.message || error) }); });
+      } catch (error) {
+        done({ error: String(error && error.message || error) });
+      }
+    });
+  }
+  if (!isMainFrame) wait();
+})();""" % (json.dumps(SHELL_CHANNEL), json.dumps(FRAMES_CHANNEL))
 
 
 def capsule_pointer(gobject):
@@ -277,6 +308,10 @@ class Shell:
         self.next_decision = 1
         self.host_calls = {}
         self.next_host_call = 1
+        # Per view, the subframes waiting for a script, newest last: (address, reply).
+        self.frame_waits = {}
+        self.frame_runs = {}
+        self.next_frame_run = 1
         self.touch_sequence = 0
         self.offline_socket = None
         self.offline = False
@@ -362,6 +397,10 @@ class Shell:
         content.register_script_message_handler_in_world(SHELL_CHANNEL, HOST_WORLD)
         content.connect('script-message-received::' + APP_CHANNEL, self.on_app_message, view_id)
         content.connect('script-message-received::' + SHELL_CHANNEL, self.on_frame_report, view_id)
+        content.register_script_message_handler_with_reply(FRAMES_CHANNEL, HOST_WORLD)
+        content.connect(
+            'script-message-with-reply-received::' + FRAMES_CHANNEL, self.on_frame_wait, view_id
+        )
         channel = request.get('hostChannel')
         if channel:
             content.register_script_message_handler_with_reply(channel, None)
@@ -422,6 +461,7 @@ class Shell:
 
     def op_destroyView(self, request, answer):
         entry = self.views.pop(request['viewId'], None)
+        self.frame_waits.pop(request['viewId'], None)
         if entry:
             entry['view'].destroy()
         answer()
@@ -466,6 +506,62 @@ class Shell:
                 answer(error=getattr(error, 'message', error))
 
         view.call_async_javascript_function(request['body'], -1, None, world, None, None, done)
+
+    def op_evaluateInFrame(self, request, answer):
+        """Runs `source` in the host's world of the first subframe of the view whose address
+        starts with `urlPrefix` (the frame's own DOM; not the page's script globals); its
+        value, awaited, as JSON. `{"found": false}` when no such frame waits."""
+        view_id = request['viewId']
+        self.view(request)
+        self.run_in_frame(view_id, request, answer, GLib.get_monotonic_time() + FRAME_WAIT_US)
+
+    def run_in_frame(self, view_id, request, answer, deadline):
+        waits = self.frame_waits.get(view_id, [])
+        # The newest first: a frame that went away left an older wait behind.
+        match = next((w for w in reversed(waits) if w[0].startswith(request['urlPrefix'])), None)
+        if match is None:
+            if GLib.get_monotonic_time() > deadline or view_id not in self.views:
+                answer({'found': False})
+            else:
+                # The frame may be running the last script and not waiting again yet.
+                GLib.timeout_add(20, lambda: self.run_in_frame(view_id, request, answer, deadline))
+            return False
+        waits.remove(match)
+        ident = self.next_frame_run
+        self.next_frame_run += 1
+        self.frame_runs[ident] = answer
+
+        def gone():
+            # The frame's document went away before it ran the script.
+            if self.frame_runs.pop(ident, None) is not None:
+                answer({'found': False})
+            return False
+
+        GLib.timeout_add(FRAME_RUN_MS, gone)
+        match[1].return_error_message(json.dumps({'id': ident, 'source': request['source']}))
+        return False
+
+    def on_frame_wait(self, _content, value, reply, view_id):
+        message = json.loads(value.to_json(0) or 'null')
+        if not isinstance(message, dict):
+            return False
+        if message.get('type') == 'wait' and isinstance(message.get('url'), str):
+            waits = self.frame_waits.setdefault(view_id, [])
+            # A frame's document that went away never runs what it is sent: keep few.
+            waits.append((message['url'], reply))
+            del waits[:-50]
+            return True
+        if message.get('type') == 'outcome':
+            answer = self.frame_runs.pop(message.get('id'), None)
+            reply.return_error_message('done')
+            if answer is not None:
+                outcome = json.loads(message.get('outcome') or '{}')
+                if 'error' in outcome:
+                    answer(error=outcome['error'])
+                else:
+                    answer({'found': True, 'value': outcome.get('value')})
+            return True
+        return False
 
     def op_decide(self, request, answer):
         decision = self.decisions.pop(request['decisionId'], None)

@@ -40,9 +40,8 @@ export class WebKitWebViewHandle implements WebViewHandle {
   }
 
   /**
-   * Runs in a frame of the view's page that the main frame can reach: one of its origin.
-   * WebKitGTK runs a host's script in the main frame only, so a frame of another origin
-   * gives null, as a missing one does.
+   * Runs in the frame's own DOM, in the host's world: WebKitGTK runs a host's script in
+   * subframes only there, so `fn` sees the frame's document, not its scripts' globals.
    */
   async evaluateInFrame<R, A = undefined>(
     urlPrefix: string,
@@ -50,28 +49,9 @@ export class WebKitWebViewHandle implements WebViewHandle {
     arg?: A,
   ): Promise<R | null> {
     await this.rect();
-    const body = `
-      const prefix = ${JSON.stringify(urlPrefix)};
-      const frames = [];
-      const walk = (win) => {
-        for (let i = 0; i < win.frames.length; i += 1) {
-          const child = win.frames[i];
-          let href = null;
-          try { href = child.location.href; } catch (e) { continue; }
-          frames.push({ child, href });
-          walk(child);
-        }
-      };
-      walk(window);
-      const found = frames.find((frame) => frame.href.startsWith(prefix));
-      if (!found) return { found: false };
-      const run = found.child.eval(${JSON.stringify(`(${String(fn)})`)});
-      return { found: true, value: await run(${arg === undefined ? '' : JSON.stringify(arg)}) };`;
-    const result = (await this.engine.callFunction(this.frameName, body)) as {
-      found: boolean;
-      value?: R;
-    } | null;
-    return result?.found ? (result.value ?? (null as R)) : null;
+    const source = `(${String(fn)})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+    const result = await this.engine.evaluateInFrame(this.frameName, urlPrefix, source);
+    return result.found ? ((result.value ?? null) as R) : null;
   }
 
   async count(selector: string): Promise<number> {
