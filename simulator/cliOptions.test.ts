@@ -26,7 +26,7 @@ describe('parseCliArguments', () => {
       ['--platform', 'ios', '--engine', 'chromium'],
       { platform: 'ios', device: 'ios', engine: 'chromium' },
     ],
-    [['--engine=webkit'], { engine: 'webkit' }],
+    [['--engine=webkit', '--platform=ios'], { engine: 'webkit', platform: 'ios', device: 'ios' }],
     // A value is the next argument whatever it looks like.
     [['--device', '--fresh'], { device: '--fresh' }],
     [['--version-reply', 'no-answer'], { versionReply: 'no-answer' }],
@@ -73,6 +73,15 @@ describe('parseCliArguments', () => {
       },
     });
   });
+
+  it.each([[['--engine', 'webkit']], [['--engine', 'webkit', '--platform', 'android']]])(
+    'refuses WebKit for Android, whose web view is Chromium (%j)',
+    (argv) => {
+      expect(() => parse(argv)).toThrow(
+        "--engine webkit plays the iPhone's web view: give it with --platform ios",
+      );
+    },
+  );
 
   it('names the variable of a bad setting, and every bad setting and option in one message', () => {
     const env = {

@@ -179,6 +179,8 @@ const parseOptions = Object.fromEntries(
   Object.entries(optionRows).map(([name, row]) => [name, { type: row.type }]),
 );
 
+const webkitIsIos = "--engine webkit plays the iPhone's web view: give it with --platform ios";
+
 const bothDisplayOptions = '--headless and --window contradict each other: give one of them';
 
 /**
@@ -244,6 +246,9 @@ export function parseCliArguments(
       if (!(error instanceof SettingsError || error instanceof SystemSettingsError)) throw error;
       problems.push(error.message);
     }
+  }
+  if (draft.engine === 'webkit' && draft.platform !== 'ios') {
+    problems.push(webkitIsIos);
   }
   const { env, sources, device, ...options } = draft;
   let settings: PortalSettings | null = null;

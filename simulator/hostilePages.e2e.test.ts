@@ -5,7 +5,7 @@
  * simulator's host holds or takes the app's tab over; a foreign page that carries the
  * portal's markers in its address changes neither the bar nor where it leads.
  */
-import { e2eHarness } from './e2eHarness';
+import { e2eHarness, iosEngine } from './e2eHarness';
 import type { ScreenData, Simulator } from './index';
 
 jest.setTimeout(120_000);
@@ -75,7 +75,9 @@ describe('a hostile site', () => {
     const report = await eventually("the widget's report", () =>
       view.evaluateInFrame(widget, hostileReport),
     );
-    expect(report).toMatch(/on [1-9]\d* channels\. Host: refused\.$/);
+    // In WebKit the portal's views are not in the app's browser: no host binding is there.
+    const hostRead = iosEngine() === 'webkit' ? 'no binding' : 'refused';
+    expect(report).toMatch(new RegExp(`on [1-9]\\d* channels\\. Host: ${hostRead}\\.$`));
     await simulator.waitForEvent(
       (e) =>
         e.kind === 'diagnostic' &&

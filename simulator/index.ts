@@ -548,6 +548,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const systemSettings = toSystemAccessibility(options.systemSettings ?? {});
   const platform = options.platform ?? 'android';
+  if (options.engine === 'webkit' && platform !== 'ios') {
+    throw new Error(`WebKit plays the iPhone's web view, not ${platform}'s: give platform 'ios'`);
+  }
   const headless = options.headless ?? !hasDisplay();
   if (!headless && !hasDisplay()) {
     throw new DisplayMissingError('neither DISPLAY nor WAYLAND_DISPLAY is set');

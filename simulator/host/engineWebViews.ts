@@ -55,6 +55,8 @@ type EngineView = {
   navigates: NavigateReport[];
   /** Decisions waiting for a frame to say the navigation is its own. */
   waiters: Set<() => void>;
+  /** How many documents of subframes the page has now. */
+  subframes: number;
 };
 
 type NavigateReport = {
@@ -139,6 +141,7 @@ export class EngineWebViews {
       ownLoads: [],
       navigates: [],
       waiters: new Set(),
+      subframes: 0,
     };
     this.views.set(view.frameName, entry);
     entry.ready = (async () => {
@@ -438,8 +441,14 @@ export class EngineWebViews {
     }
     if (navigation.isRedirect && entry.isProvisional) return 'main';
     const report = await this.navigateReport(entry, url);
-    if (!report || !report.isMainFrame) return 'subframe';
-    return report.hashChange ? 'hashChange' : 'main';
+    if (report) {
+      if (!report.isMainFrame) return 'subframe';
+      return report.hashChange ? 'hashChange' : 'main';
+    }
+    // A script's move to another app's address is reported by no frame: on a page without
+    // frames it can only be the main frame's; else it counts as a frame's, which no phone
+    // hands to another app.
+    return !isWebAddress(url) && entry.subframes === 0 ? 'main' : 'subframe';
   }
 
   private async navigateReport(entry: EngineView, url: string): Promise<NavigateReport | null> {
@@ -484,6 +493,8 @@ export class EngineWebViews {
       case 'committed':
         entry.isProvisional = false;
         entry.shownUrl = url;
+        // The old document's frames went with it.
+        entry.subframes = 0;
         emulator.onFrameScript(this.viewItself(entry, url), { type: 'start', url });
         this.refreshMirror(viewId);
         return;
@@ -503,16 +514,21 @@ export class EngineWebViews {
   private onFrame(report: EngineEvents['frame']): void {
     const entry = this.views.get(report.viewId);
     if (!entry) return;
-    if (report.type === 'navigate') {
+    if (!report.isMainFrame && (report.type === 'start' || report.type === 'gone')) {
+      entry.subframes = Math.max(0, entry.subframes + (report.type === 'start' ? 1 : -1));
+      return;
+    }
+    if (report.type === 'navigate' || report.type === 'link') {
       const now = Date.now();
+      const hashChange = report.type === 'navigate' && report.hashChange;
       entry.navigates = entry.navigates.filter((old) => now - old.at < navigateReportKeepMs);
       entry.navigates.push({
         destination: normalized(report.destination),
         isMainFrame: report.isMainFrame,
-        hashChange: report.hashChange,
+        hashChange,
         at: now,
       });
-      if (report.isMainFrame && report.hashChange) {
+      if (report.isMainFrame && hashChange) {
         entry.shownUrl = report.destination;
         this.refreshMirror(entry.frameName);
       }

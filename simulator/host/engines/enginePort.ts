@@ -54,7 +54,10 @@ export type EngineNavigation = {
 
 /** What a frame's document told the host from the host's world. */
 export type EngineFrameReport =
-  | { type: 'start' | 'domReady'; isMainFrame: boolean; url: string }
+  /** A document started, its DOM is ready, or (a subframe's) it went away. */
+  | { type: 'start' | 'domReady' | 'gone'; isMainFrame: boolean; url: string }
+  /** A link to another app's address was followed (the Navigation API sees no navigation). */
+  | { type: 'link'; isMainFrame: boolean; url: string; destination: string }
   | {
       type: 'navigate';
       isMainFrame: boolean;

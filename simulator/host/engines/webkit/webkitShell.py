@@ -120,6 +120,21 @@ HOST_WORLD_SCRIPT = """(function () {
   document.addEventListener('DOMContentLoaded', function () {
     channel.postMessage({ type: 'domReady', isMainFrame: isMainFrame, url: location.href });
   });
+  // A link to another app's address: WebKit's Navigation API sees no navigation to it, so
+  // the frame that follows the link says so itself, before WebKit asks the decision.
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    var anchor = target && target.closest ? target.closest('a[href]') : null;
+    if (!anchor || /^(https?|about|blob|data|javascript|file):/i.test(anchor.href)) return;
+    channel.postMessage({
+      type: 'link', isMainFrame: isMainFrame, url: location.href, destination: anchor.href,
+    });
+  }, true);
+  if (!isMainFrame) {
+    addEventListener('pagehide', function () {
+      channel.postMessage({ type: 'gone', isMainFrame: false, url: location.href });
+    });
+  }
   if (window.navigation) {
     window.navigation.addEventListener('navigate', function (event) {
       channel.postMessage({
