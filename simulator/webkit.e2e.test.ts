@@ -70,22 +70,32 @@ async function lessonWithWidget(simulator: Simulator): Promise<string> {
 }
 
 describeWithWebKit('the iPhone in WebKit', () => {
-  it("keeps the portal's cookies and refuses those of another site's frame (ITP)", async () => {
+  it("keeps a portal frame's cookies and refuses those of another site's frame (ITP)", async () => {
     const simulator = await launch();
     await simulator.waitForScreen(shows(), 'the launch page');
-    await simulator.signIn('self-study-tasks');
-    await simulator.waitForScreen(
-      { app: 'running', bar: { labels: ['Summary', 'Task', 'More'] } },
-      'the bar after sign-in',
-    );
     const session = (await simulator.cookies(`${S}/`)).find((c) => c.name === 'quorvel_session');
     expect(session).toMatchObject({ httpOnly: true });
+
+    // A frame of another portal site, same-site with the student portal, on its page.
+    const core = harness.settings.corePortalOrigin;
+    const coreVisits = async () =>
+      (await simulator.cookies(`${core}/`)).filter((c) => c.name === 'quorvel_visit_core');
+    expect(await coreVisits()).toEqual([]);
+    const view = await simulator.liveView();
+    await view.evaluate((src: string) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, `${core}/`);
+    await eventually('the core frame', () =>
+      view.evaluateInFrame(`${core}/`, () => (document.readyState === 'complete' ? true : null)),
+    );
+    expect(await coreVisits()).toHaveLength(1);
 
     await lessonWithWidget(simulator);
     // The widget wrote `tracker` (SameSite=None) from its frame, which Chromium would keep.
     const foreign = await simulator.cookies(`${simulator.foreignOrigin}/widget`);
     expect(foreign.filter((c) => c.name === 'tracker')).toEqual([]);
-    // The portal's own stay as they were.
     expect((await simulator.cookies(`${S}/`)).map((c) => c.name)).toContain('quorvel_session');
   });
 
@@ -156,13 +166,12 @@ describeWithWebKit('the iPhone in WebKit', () => {
         JSON.stringify(e.answer).includes('the lesson speaks'),
       "the main frame's console line",
     );
-    // The widget posted forged lines (a sign-in, a pull) through the same channel from its frame.
-    const messages = webViewEvents(simulator, from).filter((e) => e.event.type === 'message');
-    expect(messages.map((e) => JSON.stringify(e.answer))).not.toContainEqual(
-      expect.stringContaining('SIGNIN SUCCESS'),
+    // The widget posted forged lines (a sign-in, a pull) through the same channel from its
+    // frame: none reached the app, and what did came from the portal's page.
+    const messages = webViewEvents(simulator, from).flatMap((e) =>
+      e.event.type === 'message' ? [e.event] : [],
     );
-    expect(messages.every((e) => e.event.type === 'message' && e.event.url.startsWith(S))).toBe(
-      true,
-    );
+    expect(messages.filter((m) => JSON.stringify(m.data).includes('SIGNIN SUCCESS'))).toEqual([]);
+    expect(messages.filter((m) => !m.url.startsWith(S))).toEqual([]);
   });
 });
