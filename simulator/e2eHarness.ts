@@ -7,7 +7,13 @@ import type { PortalSettings } from '../src/utils/settings';
 import { buildWebBundle, repoRoot } from './build';
 import { engineNames, type EngineName } from './host/engines/engineChoice';
 import { freePort } from './freePort';
-import { demoSettingsOnPort, startSimulator, type Simulator, type SimulatorOptions } from './index';
+import {
+  demoSettingsOnPort,
+  startSimulator,
+  type ScreenData,
+  type Simulator,
+  type SimulatorOptions,
+} from './index';
 import { runTerminal } from './terminal';
 
 /** Where a run of the end-to-end files asks for the iPhone's web views' engine. */
@@ -116,4 +122,24 @@ export async function runPipedCommands(
     isInteractive: false,
   });
   return { printed, failedCommands };
+}
+
+/** What `read` gives once it gives something, waiting as long as a test's locator would. */
+export async function eventually<T>(what: string, read: () => Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A screen of a web view that has loaded (at `url`, when given) and is not loading. */
+export function shows(url?: string) {
+  return (screen: ScreenData) =>
+    screen.app === 'running' &&
+    screen.body?.kind === 'webView' &&
+    !screen.isLoading &&
+    (url === undefined ? screen.body.url !== null : screen.body.url === url);
 }

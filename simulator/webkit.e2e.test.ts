@@ -5,8 +5,8 @@
  * app's address, and a pull made of real touches.
  */
 import { missingWebKitPart, WebKitMissingError } from './host/engines/webkit/webkitEngine';
-import { e2eHarness } from './e2eHarness';
-import type { ScreenData, Simulator, SimulatorEvent } from './index';
+import { e2eHarness, eventually, shows } from './e2eHarness';
+import type { Simulator, SimulatorEvent } from './index';
 
 jest.setTimeout(120_000);
 
@@ -28,14 +28,6 @@ beforeAll(() => {
 
 const launch = () => harness.launch({ platform: 'ios', engine: 'webkit' });
 
-function shows(url?: string) {
-  return (screen: ScreenData) =>
-    screen.app === 'running' &&
-    screen.body?.kind === 'webView' &&
-    !screen.isLoading &&
-    (url === undefined ? screen.body.url !== null : screen.body.url === url);
-}
-
 type WebViewRecord = Extract<SimulatorEvent, { kind: 'webView' }>;
 
 const webViewEvents = (simulator: Simulator, from = 0): WebViewRecord[] =>
@@ -43,17 +35,6 @@ const webViewEvents = (simulator: Simulator, from = 0): WebViewRecord[] =>
     .events()
     .slice(from)
     .filter((e): e is WebViewRecord => e.kind === 'webView');
-
-/** What `read` gives once it gives something. */
-async function eventually<T>(what: string, read: () => Promise<T | null>): Promise<T> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const value = await read();
-    if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The video lesson, its foreign widget having done all it tries. */
 async function lessonWithWidget(simulator: Simulator): Promise<string> {

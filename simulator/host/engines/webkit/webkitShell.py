@@ -180,14 +180,19 @@ def capsule_pointer(gobject):
     return get(gobject.__gpointer__, None)
 
 
+# The fields every GDK 3 event starts with (gdk/gdkevents.h).
+EVENT_HEAD = [
+    ('type', ctypes.c_int),
+    ('window', ctypes.c_void_p),
+    ('send_event', ctypes.c_int8),
+    ('time', ctypes.c_uint32),
+]
+
+
 class GdkEventTouch(ctypes.Structure):
     """GTK 3's GdkEventTouch (gdk/gdkevents.h)."""
 
-    _fields_ = [
-        ('type', ctypes.c_int),
-        ('window', ctypes.c_void_p),
-        ('send_event', ctypes.c_int8),
-        ('time', ctypes.c_uint32),
+    _fields_ = EVENT_HEAD + [
         ('x', ctypes.c_double),
         ('y', ctypes.c_double),
         ('axes', ctypes.c_void_p),
@@ -203,11 +208,7 @@ class GdkEventTouch(ctypes.Structure):
 class GdkEventButton(ctypes.Structure):
     """GTK 3's GdkEventButton (gdk/gdkevents.h)."""
 
-    _fields_ = [
-        ('type', ctypes.c_int),
-        ('window', ctypes.c_void_p),
-        ('send_event', ctypes.c_int8),
-        ('time', ctypes.c_uint32),
+    _fields_ = EVENT_HEAD + [
         ('x', ctypes.c_double),
         ('y', ctypes.c_double),
         ('axes', ctypes.c_void_p),
@@ -222,11 +223,7 @@ class GdkEventButton(ctypes.Structure):
 class GdkEventMotion(ctypes.Structure):
     """GTK 3's GdkEventMotion (gdk/gdkevents.h)."""
 
-    _fields_ = [
-        ('type', ctypes.c_int),
-        ('window', ctypes.c_void_p),
-        ('send_event', ctypes.c_int8),
-        ('time', ctypes.c_uint32),
+    _fields_ = EVENT_HEAD + [
         ('x', ctypes.c_double),
         ('y', ctypes.c_double),
         ('axes', ctypes.c_void_p),
@@ -241,11 +238,7 @@ class GdkEventMotion(ctypes.Structure):
 class GdkEventScroll(ctypes.Structure):
     """GTK 3's GdkEventScroll (gdk/gdkevents.h)."""
 
-    _fields_ = [
-        ('type', ctypes.c_int),
-        ('window', ctypes.c_void_p),
-        ('send_event', ctypes.c_int8),
-        ('time', ctypes.c_uint32),
+    _fields_ = EVENT_HEAD + [
         ('x', ctypes.c_double),
         ('y', ctypes.c_double),
         ('state', ctypes.c_uint),
@@ -262,11 +255,7 @@ class GdkEventScroll(ctypes.Structure):
 class GdkEventKey(ctypes.Structure):
     """GTK 3's GdkEventKey (gdk/gdkevents.h)."""
 
-    _fields_ = [
-        ('type', ctypes.c_int),
-        ('window', ctypes.c_void_p),
-        ('send_event', ctypes.c_int8),
-        ('time', ctypes.c_uint32),
+    _fields_ = EVENT_HEAD + [
         ('state', ctypes.c_uint),
         ('keyval', ctypes.c_uint),
         ('length', ctypes.c_int),
