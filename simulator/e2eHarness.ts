@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 
 import type { PortalSettings } from '../src/utils/settings';
 import { buildWebBundle, repoRoot } from './build';
-import { engineNames, type EngineName } from './host/engines/engineChoice';
+import { defaultEngine, engineNames, type EngineName } from './host/engines/engineChoice';
 import { freePort } from './freePort';
 import {
   demoSettingsOnPort,
@@ -20,12 +20,13 @@ import { runTerminal } from './terminal';
 export const iosEngineVariable = 'QUORVEL_E2E_IOS_ENGINE';
 
 /**
- * The engine of the iPhone's web views in the end-to-end files: Chromium unless
- * `QUORVEL_E2E_IOS_ENGINE` names another; a name it does not know fails at once.
+ * The engine of the iPhone's web views in the end-to-end files: the one
+ * `QUORVEL_E2E_IOS_ENGINE` names, else the simulator's own choice (WebKit where WebKitGTK
+ * is installed); a name it does not know fails at once.
  */
 export function iosEngine(env: NodeJS.ProcessEnv = process.env): EngineName {
   const value = env[iosEngineVariable];
-  if (value === undefined || value === '') return 'chromium';
+  if (value === undefined || value === '') return defaultEngine('ios', env).engine;
   if (!engineNames.includes(value as EngineName)) {
     throw new Error(
       `${iosEngineVariable} is ${engineNames.join(' or ')}, not ${JSON.stringify(value)}`,

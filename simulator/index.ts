@@ -24,7 +24,7 @@ import {
 import { buildWebBundle, webBuildDir } from './build';
 import { DisplayMissingError, findChromium, isDisplayFailure } from './host/chromium';
 import { SimulatedDevice } from './host/device';
-import type { EngineName } from './host/engines/engineChoice';
+import { defaultEngine, type EngineName } from './host/engines/engineChoice';
 import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
 import type { WebViewHandle } from './host/webViewHandle';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
@@ -76,8 +76,9 @@ export type SimulatorOptions = {
   /** A slower phone: Chromium's CPU throttling rate on the app's page (1, none, by default). */
   cpuThrottleRate?: number;
   /**
-   * The engine of the web views: 'chromium' (the default) or 'webkit', the iPhone's, each
-   * view a WebKitGTK view of its own shown on the app's page.
+   * The engine of the web views: 'chromium', or 'webkit' (iOS only), the iPhone's, each view
+   * a WebKitGTK view of its own shown on the app's page. By default the platform's own:
+   * WebKit for iOS where WebKitGTK is installed, else Chromium.
    */
   engine?: EngineName;
   /** Called with every event as it happens. */
@@ -583,7 +584,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       isOffline: options.network === 'off',
       systemSettings,
       cpuThrottleRate: options.cpuThrottleRate,
-      webViewEngine: options.engine,
+      webViewEngine: options.engine ?? defaultEngine(platform).engine,
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);
