@@ -93,8 +93,11 @@ describeWithWebKit('the iPhone in WebKit', () => {
     );
     const heard = webViewEvents(simulator, from).map((e) => e.event);
     expect(heard).toContainEqual({ type: 'navigation', url: 'tel:+15550100', isTopFrame: true });
-    // No load started or failed for it: the view never tried the address itself.
-    expect(heard.filter((event) => event.type !== 'navigation')).toEqual([]);
+    // No load started or failed for it: the view never tried the address itself. (The
+    // launch page's own last events may still be on their way.)
+    expect(
+      heard.filter((event) => event.type === 'loadStart' || event.type === 'loadError'),
+    ).toEqual([]);
     const screen = await simulator.screen();
     expect(screen.app === 'running' && screen.body?.kind === 'webView' && screen.body.url).toBe(
       launched.app === 'running' && launched.body?.kind === 'webView' && launched.body.url,
