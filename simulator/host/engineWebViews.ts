@@ -206,7 +206,8 @@ export class EngineWebViews {
     }
     await this.phone.engine.evaluate(
       frameName,
-      `setTimeout(() => { location.href = ${JSON.stringify(url)}; }, 0)`,
+      // Later than this call, which a navigation would cut short; its value is no answer.
+      `void setTimeout(() => { location.href = ${JSON.stringify(url)}; }, 0)`,
     );
   }
 
@@ -421,6 +422,7 @@ export class EngineWebViews {
     if (frame === 'hashChange') {
       // WebKit has moved to the fragment already and does not wait: the app hears of it,
       // and no load starts.
+      entry.shownUrl = url;
       await emulator.sendToApp(entry.frameName, { type: 'navigation', url, isTopFrame: true });
       return true;
     }
@@ -433,6 +435,30 @@ export class EngineWebViews {
    * subframe's.
    */
   private async frameOf(entry: EngineView, navigation: EngineNavigation): Promise<NavigationFrame> {
+    const frame = await this.navigatingFrame(entry, navigation);
+    return frame === 'main' && this.isFragmentNavigation(entry, navigation) ? 'hashChange' : frame;
+  }
+
+  /**
+   * A main-frame navigation to the page on show with a fragment, which WebKit makes a jump
+   * within the document (its Navigation API does not always call it a hash change), as
+   * Chromium does: no load follows.
+   */
+  private isFragmentNavigation(entry: EngineView, navigation: EngineNavigation): boolean {
+    const { url, navigationType, isRedirect } = navigation;
+    return (
+      !isRedirect &&
+      (navigationType === 'click' || navigationType === 'other') &&
+      url.includes('#') &&
+      entry.shownUrl !== null &&
+      url.split('#')[0] === entry.shownUrl.split('#')[0]
+    );
+  }
+
+  private async navigatingFrame(
+    entry: EngineView,
+    navigation: EngineNavigation,
+  ): Promise<NavigationFrame> {
     const url = normalized(navigation.url);
     const own = entry.ownLoads.indexOf(url);
     if (own >= 0 && !navigation.isRedirect) {

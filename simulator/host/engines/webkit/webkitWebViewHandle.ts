@@ -3,6 +3,31 @@ import type { PageFunction, WebViewHandle } from '../../webViewHandle';
 
 /** How long a tap waits for its element to be there and in sight. */
 const tapWaitMs = 5000;
+/** How long a tap waits for the page to have its click. */
+const tapLandMs = 2000;
+/** The host world's count of the clicks the page had. */
+const tapCountName = '__quorvelClicks';
+
+/**
+ * In the host's world: the centre of the element `selector` finds, scrolled into sight, and
+ * the clicks the page has had so far; null when it is not there or stays out of sight.
+ */
+const tapPoint = new Function(
+  'selector',
+  `const w = window;
+  if (typeof w.${tapCountName} !== 'number') {
+    w.${tapCountName} = 0;
+    addEventListener('click', () => { w.${tapCountName} += 1; }, true);
+  }
+  const element = document.querySelector(selector);
+  if (!element) return null;
+  element.scrollIntoView({ block: 'center', inline: 'center' });
+  const box = element.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const isInSight = box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+  return isInSight ? { x, y, clicks: w.${tapCountName} } : null;`,
+) as PageFunction<string, unknown>;
 
 /** `fn(arg)` as the body of an async function, for the engine to run in a page. */
 function callBody(fn: PageFunction<never, unknown> | string, arg: unknown): string {
@@ -58,22 +83,32 @@ export class WebKitWebViewHandle implements WebViewHandle {
     return this.evaluate((s: string) => document.querySelectorAll(s).length, selector);
   }
 
+  /**
+   * WebKit takes input in its own time, after scripts sent later: the tap waits until the
+   * page has had its click (a listener in the host's world, which the page cannot see).
+   */
   async tap(selector: string): Promise<void> {
     const deadline = Date.now() + tapWaitMs;
+    const { engine, frameName } = this;
     for (;;) {
-      const point = await this.evaluate((s: string) => {
-        const element = document.querySelector(s);
-        if (!element) return null;
-        element.scrollIntoView({ block: 'center', inline: 'center' });
-        const box = element.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        const isInSight =
-          box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
-        return isInSight ? { x, y } : null;
-      }, selector);
+      await this.rect();
+      const point = (await engine.callFunction(
+        frameName,
+        callBody(tapPoint, selector),
+        'host',
+      )) as {
+        x: number;
+        y: number;
+        clicks: number;
+      } | null;
       if (point) {
-        await this.engine.click({ viewId: this.frameName, x: point.x, y: point.y });
+        await engine.click({ viewId: frameName, x: point.x, y: point.y });
+        const landed = Date.now() + tapLandMs;
+        while (Date.now() < landed) {
+          const clicks = await engine.evaluate(frameName, `window.${tapCountName}`, 'host');
+          if (typeof clicks === 'number' && clicks > point.clicks) return;
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
         return;
       }
       if (Date.now() > deadline) {
