@@ -81,6 +81,11 @@ const navigateReportKeepMs = 5000;
 /** Where a view that has no frame on the app's page yet is made. */
 const fallbackRect: EngineRect = { x: 0, y: 0, width: 390, height: 600 };
 
+/** How many elements of a page the keyboard's focus stops at, in order (run in the host's world). */
+const focusStopsSource = `[...document.querySelectorAll(
+  'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])')]
+  .filter((element) => !element.disabled && element.checkVisibility()).length`;
+
 /** The text iOS gives with NSURLErrorNotConnectedToInternet. */
 const offlineMessage = 'The Internet connection appears to be offline.';
 
@@ -370,13 +375,22 @@ export class EngineWebViews {
     };
   }
 
-  /** Shows a view's pixels anew in its mirror. */
+  /** Shows a view's pixels anew in its mirror, with its page's stops for the keyboard's focus. */
   private refreshMirror(frameName: string): void {
     const frame = this.phone
       .page()
       ?.frames()
       .find((candidate) => candidate.name() === frameName);
-    void frame?.evaluate(`window[${JSON.stringify(mirrorRefreshName)}]?.()`).catch(() => {});
+    if (!frame) return;
+    void this.phone.engine
+      .evaluate(frameName, focusStopsSource, 'host')
+      .catch(() => null)
+      .then((stops) =>
+        frame.evaluate(
+          `window[${JSON.stringify(mirrorRefreshName)}]?.(${typeof stops === 'number' ? stops : 'undefined'})`,
+        ),
+      )
+      .catch(() => {});
   }
 
   private async loadInView(entry: EngineView, url: string): Promise<void> {

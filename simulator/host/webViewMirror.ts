@@ -33,15 +33,20 @@ export function mirrorDocument(refreshMs: number): string {
   return String.raw`<!doctype html>
 <html><head><meta charset="utf-8"><title>Portal</title><style>
 html, body { margin: 0; height: 100%; overflow: hidden; background: #fff; }
-img { display: block; width: 100%; height: 100%; user-select: none; -webkit-user-drag: none; touch-action: none; }
-</style></head><body><img id="screen" alt="" draggable="false"><script>
+img { display: block; width: 100%; height: 100%; user-select: none; -webkit-user-drag: none; touch-action: none; outline: none; }
+</style></head><body><img id="screen" alt="" draggable="false" tabindex="0"><script>
 (function () {
   var base = ${JSON.stringify(mirrorPath)};
   var screen = document.getElementById('screen');
   var shot = 0;
   var busy = false;
   var again = false;
-  function refresh() {
+  // The view's page's own stops for the keyboard's focus, as the host last counted them,
+  // and the one the focus is at (-1: none yet, as the focus came into the view).
+  var stops = 0;
+  var at = -1;
+  function refresh(count) {
+    if (typeof count === 'number') stops = count;
     if (busy) { again = true; return; }
     busy = true;
     var next = new Image();
@@ -94,8 +99,15 @@ img { display: block; width: 100%; height: 100%; user-select: none; -webkit-user
     var line = event.deltaMode === 1 ? 40 : 1;
     send({ kind: 'scroll', x: event.clientX, y: event.clientY, deltaX: event.deltaX * line, deltaY: event.deltaY * line });
   }, { passive: false });
+  addEventListener('focus', function () { at = -1; });
   addEventListener('keydown', function (event) {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key === 'Tab') {
+      // Tab walks the page's own stops, then leaves the web view for the app's controls;
+      // Shift+Tab leaves it at once.
+      if (event.shiftKey || at + 1 >= stops) { at = -1; return; }
+      at += 1;
+    }
     event.preventDefault();
     send({ kind: 'key', key: event.key });
   });
