@@ -462,7 +462,9 @@ function webViewEvents<T extends string>(simulator: Simulator, type: T): WebView
 }
 
 /** Nothing listens there, so a load of it fails at once. */
-const unreachable = 'http://127.0.0.1:1/';
+// Nothing listens there. (Not port 1: WebKit refuses the restricted ports without a word, as
+// an iPhone's WebKit does, so no load would start to fail.)
+const unreachable = 'http://127.0.0.1:2/';
 
 describe("page messages through the phones' own script", () => {
   it.each<SimulatedOs>(['android', 'ios'])(

@@ -10,6 +10,8 @@ import type { LoadTrace } from '../src/screen/webviewload/classification/loadTra
 import { SettingsError } from '../src/utils/settings';
 import { repoRoot } from './build';
 import { ChromiumMissingError, DisplayMissingError } from './host/chromium';
+import { defaultEngine } from './host/engines/engineChoice';
+import { WebKitMissingError } from './host/engines/webkit/webkitEngine';
 import { parseCliArguments, usage } from './cliOptions';
 import { startSimulator, type SimulatorEvent } from './index';
 import { helpText, runTerminal } from './terminal';
@@ -115,8 +117,15 @@ async function main(): Promise<void> {
   addSecret(SimulatedDevice.at(deviceDir).pushToken());
   // The phone's lines; while the terminal waits for a command, above its prompt.
   let printEvent = (line: string) => console.log(line);
+  // Asked for, the engine must be there; else the platform's own, where it is installed.
+  const chosen = options.engine ?? defaultEngine(options.platform).engine;
+  if (!options.engine) {
+    const { note } = defaultEngine(options.platform);
+    if (note) console.log(note);
+  }
   const simulator = await startSimulator({
     platform: options.platform,
+    engine: chosen,
     settings: options.settings,
     versionReply: options.versionReply,
     headless: options.headless,
@@ -132,7 +141,7 @@ async function main(): Promise<void> {
     },
   });
   console.log(
-    `The app runs as ${options.platform} on ${simulator.appOrigin}; the demo portal answers the version check with "${options.versionReply}".`,
+    `The app runs as ${options.platform} on ${simulator.appOrigin}, its web views in ${chosen === 'webkit' ? 'WebKit' : 'Chromium'}; the demo portal answers the version check with "${options.versionReply}".`,
   );
   console.log('Sign in on the portal page (or type signin). Type help for the commands.');
   let isClosing = false;
@@ -162,6 +171,7 @@ main().catch((error: unknown) => {
   if (
     error instanceof ChromiumMissingError ||
     error instanceof DisplayMissingError ||
+    error instanceof WebKitMissingError ||
     error instanceof SettingsError ||
     error instanceof SystemSettingsError
   ) {

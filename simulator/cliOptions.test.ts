@@ -3,6 +3,7 @@ import { parseCliArguments, type CliOptions } from './cliOptions';
 
 const defaults: CliOptions = {
   platform: 'android',
+  engine: null,
   versionReply: 'none',
   settings: defaultSettings,
   device: 'android',
@@ -21,6 +22,11 @@ describe('parseCliArguments', () => {
     [['--platform', 'ios'], { platform: 'ios', device: 'ios' }],
     [['--platform=ios'], { platform: 'ios', device: 'ios' }],
     [['--platform', 'ios', '--device', 'pixel'], { platform: 'ios', device: 'pixel' }],
+    [
+      ['--platform', 'ios', '--engine', 'chromium'],
+      { platform: 'ios', device: 'ios', engine: 'chromium' },
+    ],
+    [['--engine=webkit', '--platform=ios'], { engine: 'webkit', platform: 'ios', device: 'ios' }],
     // A value is the next argument whatever it looks like.
     [['--device', '--fresh'], { device: '--fresh' }],
     [['--version-reply', 'no-answer'], { versionReply: 'no-answer' }],
@@ -68,13 +74,27 @@ describe('parseCliArguments', () => {
     });
   });
 
+  it.each([[['--engine', 'webkit']], [['--engine', 'webkit', '--platform', 'android']]])(
+    'refuses WebKit for Android, whose web view is Chromium (%j)',
+    (argv) => {
+      expect(() => parse(argv)).toThrow(
+        "--engine webkit plays the iPhone's web view: give it with --platform ios",
+      );
+    },
+  );
+
   it('names the variable of a bad setting, and every bad setting and option in one message', () => {
     const env = {
       QUORVEL_STUDENT_PORTAL_ORIGIN: 'ftp://x',
       QUORVEL_IOS_APP_STORE_ID: 'not an id',
     };
-    expect(() => parse(['--platform=windows', '--core-portal-origin', 'https://core/'], env))
-      .toThrow(`--platform is android or ios, not "windows"
+    expect(() =>
+      parse(
+        ['--platform=windows', '--engine', 'gecko', '--core-portal-origin', 'https://core/'],
+        env,
+      ),
+    ).toThrow(`--platform is android or ios, not "windows"
+--engine is chromium or webkit, not "gecko"
 Setting studentPortalOrigin (QUORVEL_STUDENT_PORTAL_ORIGIN) must use https (plain http only for loopback and *.localhost hosts): "ftp://x"
 Setting corePortalOrigin (--core-portal-origin) must not end with a slash: "https://core/"
 Setting iosAppStoreId (QUORVEL_IOS_APP_STORE_ID) must be a plain identifier: "not an id"`);

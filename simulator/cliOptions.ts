@@ -3,11 +3,14 @@ import { parseArgs } from 'node:util';
 import type { SimulatedOs } from '../src/platform/simulatorProtocol';
 import { settingEnvironmentNames, settingsFromEnvironment } from '../src/utils/buildSettings';
 import { SettingsError, type PortalSettings, type SettingSources } from '../src/utils/settings';
+import { engineNames, type EngineName } from './host/engines/engineChoice';
 import { versionReplies, type VersionReply } from './portal/server';
 import { parseFontScale, SystemSettingsError, type SystemSettings } from './systemSettings';
 
 export type CliOptions = {
   platform: SimulatedOs;
+  /** The engine of the web views; null for the platform's own (see `defaultEngine`). */
+  engine: EngineName | null;
   versionReply: VersionReply;
   settings: PortalSettings;
   device: string;
@@ -25,6 +28,7 @@ function kebab(name: string): string {
 export const usage = `Usage: npm run simulate -- [options]
 
   --platform android|ios        the platform the app plays (android)
+  --engine chromium|webkit      the web views' engine (iOS: webkit where WebKitGTK is installed)
   --version-reply REPLY         the demo version service: ${versionReplies.join(', ')} (none)
   --device NAME                 a simulated phone kept in simulator/.devices/NAME (the platform)
   --fresh                       uninstall the app from that phone first
@@ -60,6 +64,17 @@ const optionRows: Readonly<Record<string, OptionRow>> = {
         throw new SettingsError(`--platform is android or ios, not ${JSON.stringify(os)}`);
       }
       draft.platform = os;
+    },
+  },
+  engine: {
+    type: 'string',
+    apply(draft, engine) {
+      if (!engineNames.includes(engine as EngineName)) {
+        throw new SettingsError(
+          `--engine is ${engineNames.join(' or ')}, not ${JSON.stringify(engine)}`,
+        );
+      }
+      draft.engine = engine as EngineName;
     },
   },
   'version-reply': {
@@ -159,6 +174,8 @@ const parseOptions = Object.fromEntries(
   Object.entries(optionRows).map(([name, row]) => [name, { type: row.type }]),
 );
 
+const webkitIsIos = "--engine webkit plays the iPhone's web view: give it with --platform ios";
+
 const bothDisplayOptions = '--headless and --window contradict each other: give one of them';
 
 /**
@@ -173,6 +190,7 @@ export function parseCliArguments(
 ): CliOptions | 'help' {
   const draft: Draft = {
     platform: 'android',
+    engine: null,
     versionReply: 'none',
     device: null,
     isFresh: false,
@@ -223,6 +241,9 @@ export function parseCliArguments(
       if (!(error instanceof SettingsError || error instanceof SystemSettingsError)) throw error;
       problems.push(error.message);
     }
+  }
+  if (draft.engine === 'webkit' && draft.platform !== 'ios') {
+    problems.push(webkitIsIos);
   }
   const { env, sources, device, ...options } = draft;
   let settings: PortalSettings | null = null;

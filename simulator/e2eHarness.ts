@@ -5,9 +5,35 @@ import { PassThrough } from 'node:stream';
 
 import type { PortalSettings } from '../src/utils/settings';
 import { buildWebBundle, repoRoot } from './build';
+import { defaultEngine, engineNames, type EngineName } from './host/engines/engineChoice';
 import { freePort } from './freePort';
-import { demoSettingsOnPort, startSimulator, type Simulator, type SimulatorOptions } from './index';
+import {
+  demoSettingsOnPort,
+  startSimulator,
+  type ScreenData,
+  type Simulator,
+  type SimulatorOptions,
+} from './index';
 import { runTerminal } from './terminal';
+
+/** Where a run of the end-to-end files asks for the iPhone's web views' engine. */
+export const iosEngineVariable = 'QUORVEL_E2E_IOS_ENGINE';
+
+/**
+ * The engine of the iPhone's web views in the end-to-end files: the one
+ * `QUORVEL_E2E_IOS_ENGINE` names, else the simulator's own choice (WebKit where WebKitGTK
+ * is installed); a name it does not know fails at once.
+ */
+export function iosEngine(env: NodeJS.ProcessEnv = process.env): EngineName {
+  const value = env[iosEngineVariable];
+  if (value === undefined || value === '') return defaultEngine('ios', env).engine;
+  if (!engineNames.includes(value as EngineName)) {
+    throw new Error(
+      `${iosEngineVariable} is ${engineNames.join(' or ')}, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value as EngineName;
+}
 
 export type E2eHarness = {
   /** The demo portal's settings on this file's port (read inside a test or hook). */
@@ -61,6 +87,7 @@ export function e2eHarness(name: string): E2eHarness {
         skipBuild: true,
         buildDir,
         settings: harness.settings,
+        ...(options.platform === 'ios' ? { engine: iosEngine() } : {}),
         ...options,
       });
       running.add(simulator);
@@ -96,4 +123,24 @@ export async function runPipedCommands(
     isInteractive: false,
   });
   return { printed, failedCommands };
+}
+
+/** What `read` gives once it gives something, waiting as long as a test's locator would. */
+export async function eventually<T>(what: string, read: () => Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A screen of a web view that has loaded (at `url`, when given) and is not loading. */
+export function shows(url?: string) {
+  return (screen: ScreenData) =>
+    screen.app === 'running' &&
+    screen.body?.kind === 'webView' &&
+    !screen.isLoading &&
+    (url === undefined ? screen.body.url !== null : screen.body.url === url);
 }

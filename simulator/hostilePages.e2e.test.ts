@@ -5,7 +5,7 @@
  * simulator's host holds or takes the app's tab over; a foreign page that carries the
  * portal's markers in its address changes neither the bar nor where it leads.
  */
-import { e2eHarness } from './e2eHarness';
+import { e2eHarness, eventually, iosEngine, shows } from './e2eHarness';
 import type { ScreenData, Simulator } from './index';
 
 jest.setTimeout(120_000);
@@ -17,14 +17,6 @@ let S: string;
 beforeAll(() => {
   S = harness.settings.studentPortalOrigin;
 });
-
-function shows(url?: string) {
-  return (screen: ScreenData) =>
-    screen.app === 'running' &&
-    screen.body?.kind === 'webView' &&
-    !screen.isLoading &&
-    (url === undefined ? screen.body.url !== null : screen.body.url === url);
-}
 
 /** Longer than the iOS reload a second after a sign-in, and than a pull's reload. */
 const settleMs = 2500;
@@ -40,17 +32,6 @@ async function expectAppInItsTab(simulator: Simulator) {
 
 /** The hostile widget's report on its page, once it has made it; null before. */
 const hostileReport = () => document.querySelector('#hostile-done')?.textContent ?? null;
-
-/** What `read` gives once it gives something, waiting as long as a test's locator would. */
-async function eventually<T>(what: string, read: () => Promise<T | null>): Promise<T> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const value = await read();
-    if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const shownUrl = (screen: ScreenData) =>
   screen.app === 'running' && screen.body?.kind === 'webView' ? screen.body.url : null;
@@ -75,7 +56,9 @@ describe('a hostile site', () => {
     const report = await eventually("the widget's report", () =>
       view.evaluateInFrame(widget, hostileReport),
     );
-    expect(report).toMatch(/on [1-9]\d* channels\. Host: refused\.$/);
+    // In WebKit the portal's views are not in the app's browser: no host binding is there.
+    const hostRead = iosEngine() === 'webkit' ? 'no binding' : 'refused';
+    expect(report).toMatch(new RegExp(`on [1-9]\\d* channels\\. Host: ${hostRead}\\.$`));
     await simulator.waitForEvent(
       (e) =>
         e.kind === 'diagnostic' &&

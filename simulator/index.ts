@@ -24,6 +24,7 @@ import {
 import { buildWebBundle, webBuildDir } from './build';
 import { DisplayMissingError, findChromium, isDisplayFailure } from './host/chromium';
 import { SimulatedDevice } from './host/device';
+import { defaultEngine, type EngineName } from './host/engines/engineChoice';
 import { SimulatorHost, type SimulatorEvent } from './host/SimulatorHost';
 import type { WebViewHandle } from './host/webViewHandle';
 import { demoAccounts, type DemoAccountId } from './portal/pages';
@@ -74,6 +75,12 @@ export type SimulatorOptions = {
   buildDir?: string;
   /** A slower phone: Chromium's CPU throttling rate on the app's page (1, none, by default). */
   cpuThrottleRate?: number;
+  /**
+   * The engine of the web views: 'chromium', or 'webkit' (iOS only), the iPhone's, each view
+   * a WebKitGTK view of its own shown on the app's page. By default the platform's own:
+   * WebKit for iOS where WebKitGTK is installed, else Chromium.
+   */
+  engine?: EngineName;
   /** Called with every event as it happens. */
   onEvent?(event: SimulatorEvent): void;
   log?(line: string): void;
@@ -542,6 +549,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const systemSettings = toSystemAccessibility(options.systemSettings ?? {});
   const platform = options.platform ?? 'android';
+  if (options.engine === 'webkit' && platform !== 'ios') {
+    throw new Error(`WebKit plays the iPhone's web view, not ${platform}'s: give platform 'ios'`);
+  }
   const headless = options.headless ?? !hasDisplay();
   if (!headless && !hasDisplay()) {
     throw new DisplayMissingError('neither DISPLAY nor WAYLAND_DISPLAY is set');
@@ -574,6 +584,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       isOffline: options.network === 'off',
       systemSettings,
       cpuThrottleRate: options.cpuThrottleRate,
+      webViewEngine: options.engine ?? defaultEngine(platform).engine,
       onEvent: options.onEvent ?? (() => {}),
     });
     return Simulator.create(host, portal, device, settings);

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { SimulatedOs, WebViewEvent } from '../src/platform/simulatorProtocol';
-import { e2eHarness, runPipedCommands } from './e2eHarness';
+import { e2eHarness, iosEngine, runPipedCommands } from './e2eHarness';
 import type { ScreenData, Simulator } from './index';
 
 jest.setTimeout(120_000);
@@ -159,7 +159,13 @@ function heardBy(simulator: Simulator, generation: number): WebViewEvent[] {
 }
 
 describe('a failed load as each phone reports it', () => {
-  const offline = 'net::ERR_INTERNET_DISCONNECTED';
+  // The engine's own text: Chromium's net error, or on WebKit the iPhone's description.
+  const chromiumOffline = 'net::ERR_INTERNET_DISCONNECTED';
+  const offline = {
+    android: chromiumOffline,
+    ios:
+      iosEngine() === 'webkit' ? 'The Internet connection appears to be offline.' : chromiumOffline,
+  };
   // One row per phone: what the web view reports of a page that fails offline, in order.
   it.each<[SimulatedOs, (failed: string, shown: string) => unknown[]]>([
     [
@@ -167,13 +173,13 @@ describe('a failed load as each phone reports it', () => {
       'android',
       (failed) => [
         { type: 'loadStop', url: failed },
-        { type: 'loadError', url: failed, code: -2, message: offline },
+        { type: 'loadError', url: failed, code: -2, message: offline.android },
       ],
     ],
     [
       // iOS: the error alone, with the address of the page still on show.
       'ios',
-      (_failed, shown) => [{ type: 'loadError', url: shown, code: -1009, message: offline }],
+      (_failed, shown) => [{ type: 'loadError', url: shown, code: -1009, message: offline.ios }],
     ],
   ])('on %s', async (platform, expected) => {
     const simulator = await launch({ platform });

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import type { SystemAccessibility } from '../../src/platform/accessibility/types';
@@ -27,6 +29,9 @@ import {
 import { call } from './browserSource';
 import type { SimulatedDevice } from './device';
 import { ChromiumEngine } from './engines/chromium/chromiumEngine';
+import { launchViewEngine, type EngineName } from './engines/engineChoice';
+import type { EnginePort } from './engines/enginePort';
+import { EngineWebViews } from './engineWebViews';
 import type { FrameChannel } from './frameChannel';
 import { phoneChromeScript, phoneInsets } from './phoneChrome';
 import { hostGet, installedAppFile } from './hostHttp';
@@ -78,6 +83,11 @@ export type HostOptions = {
   systemSettings: SystemAccessibility;
   /** How many times slower than this machine the phone's CPU runs (Chromium's throttling); 1 by default. */
   cpuThrottleRate?: number;
+  /**
+   * The engine of the web views: Chromium's frames on the app's page (the default), or
+   * WebKit views of their own, each shown on the app's page by a mirror.
+   */
+  webViewEngine?: EngineName;
   onEvent(event: SimulatorEvent): void;
 };
 
@@ -115,9 +125,12 @@ export class SimulatorHost {
 
   /** The phone's web views. */
   private readonly webViews: WebViewEmulator;
+  /** The web views' own engine, when they do not run as frames of the app's page. */
+  private readonly engineViews: EngineWebViews | null;
 
   private constructor(
     private readonly engine: ChromiumEngine,
+    private readonly viewEngine: EnginePort | null,
     private readonly options: HostOptions,
   ) {
     this.tracing = options.isLoadTraceOn;
@@ -130,17 +143,37 @@ export class SimulatorHost {
       callApp: (name, ...args) => this.callApp(name, ...args),
       record: (event) => this.record(event),
       channel: () => this.frameChannel,
+      engineViews: () => this.engineViews,
     });
+    this.engineViews = viewEngine
+      ? new EngineWebViews({
+          engine: viewEngine,
+          emulator: this.webViews,
+          page: () => this.page,
+          // A window a person watches shows the views a few times a second.
+          mirrorRefreshMs: options.headless ? 0 : 250,
+        })
+      : null;
   }
 
   static async launch(options: HostOptions): Promise<SimulatorHost> {
-    const engine = await ChromiumEngine.launch({
-      dataDir: options.device.browserProfileDir,
-      executablePath: options.chromiumPath,
-      headless: options.headless,
-      viewport: options.viewport,
-    });
-    const host = new SimulatorHost(engine, options);
+    const viewEngine = await launchViewEngine(
+      options.webViewEngine ?? 'chromium',
+      join(options.device.browserProfileDir, 'web-views'),
+    );
+    let engine: ChromiumEngine;
+    try {
+      engine = await ChromiumEngine.launch({
+        dataDir: options.device.browserProfileDir,
+        executablePath: options.chromiumPath,
+        headless: options.headless,
+        viewport: options.viewport,
+      });
+    } catch (error) {
+      await viewEngine?.close();
+      throw error;
+    }
+    const host = new SimulatorHost(engine, viewEngine, options);
     await host.install();
     await host.startApp();
     return host;
@@ -166,12 +199,12 @@ export class SimulatorHost {
 
   /** The phone's cookies that `url` would send, HttpOnly ones included; every one without `url`. */
   cookies(url?: string): Promise<Cookie[]> {
-    return this.engine.cookies(url);
+    return this.webData.cookies(url);
   }
 
   /** Stores a cookie for `url` in the phone's web views, as the cookie store would. */
   setCookie(url: string, cookie: Cookie): Promise<void> {
-    return this.engine.setCookie(url, cookie);
+    return this.webData.setCookie(url, cookie);
   }
 
   /** The portal web view on screen now: the last one mounted and not yet dropped. */
@@ -187,6 +220,13 @@ export class SimulatorHost {
   /** The page of the web view `frameName` (its frame's name), while it is there. */
   viewNamed(frameName: string): WebViewHandle | null {
     return this.webViews.viewNamed(frameName);
+  }
+
+  /** Where the phone's web data (cookies, caches, storage) of its web views is kept. */
+  private get webData(): Pick<EnginePort, 'cookies' | 'setCookie'> & {
+    clearWebData: EnginePort['clearWebData'];
+  } {
+    return this.viewEngine ?? this.engine;
   }
 
   /** The address a web view shows: after a failed load on Android, the failed one. */
@@ -247,9 +287,21 @@ export class SimulatorHost {
    */
   async setNetwork(isOnline: boolean): Promise<void> {
     this.isOfflineNow = !isOnline;
-    await this.engine.setOffline(!isOnline);
+    await this.takeOffline(!isOnline);
     this.record({ kind: 'network', isOnline });
     await this.callApp('networkChanged', isOnline);
+  }
+
+  /**
+   * The web views' engine off the network or back. The app's page stays online in its own
+   * engine: the installed app's files are on the phone.
+   */
+  private async takeOffline(isOffline: boolean): Promise<void> {
+    if (!this.engineViews) {
+      await this.engine.setOffline(isOffline);
+      return;
+    }
+    await this.engineViews.setOffline(isOffline, [new URL(this.options.appUrl).hostname]);
   }
 
   /** What a phone's services answer while it has no network. */
@@ -281,9 +333,11 @@ export class SimulatorHost {
     this.record({ kind: 'appStarted', url });
     // The installed app opens from the phone, also offline; its page must come from
     // loopback, or Chromium takes it for a public page that may not frame the portal.
-    if (this.isOfflineNow) await this.engine.setOffline(false);
+    const isAppPageOffline = this.isOfflineNow && !this.engineViews;
+    if (isAppPageOffline) await this.engine.setOffline(false);
+    else if (this.isOfflineNow) await this.takeOffline(true);
     await page.goto(url);
-    if (this.isOfflineNow) await this.engine.setOffline(true);
+    if (isAppPageOffline) await this.engine.setOffline(true);
     this.appState = 'running';
   }
 
@@ -295,10 +349,15 @@ export class SimulatorHost {
       page,
       this.options.os,
       isWebViewFrameName,
-      {
-        onFrameScript: (frame, event) => this.webViews.onFrameScript(frame, event),
-        onBridge: (frame, bridgeCall, answer) => this.webViews.onBridge(frame, bridgeCall, answer),
-      },
+      // The views' frames show mirrors when the views run in an engine of their own:
+      // nothing in them speaks for a view.
+      this.engineViews
+        ? { onFrameScript: () => {}, onBridge: (_frame, _call, answer) => answer(false) }
+        : {
+            onFrameScript: (frame, event) => this.webViews.onFrameScript(frame, event),
+            onBridge: (frame, bridgeCall, answer) =>
+              this.webViews.onBridge(frame, bridgeCall, answer),
+          },
     );
     // The status bar and the gesture handle take the screen's edges, as on the phone.
     await this.engine.followPage(page, {
@@ -343,13 +402,13 @@ export class SimulatorHost {
       if (event.type === 'exitProcess') this.endApp('exitProcess', event.code);
       return null;
     },
-    cookiesList: ({ url }) => this.engine.cookies(url),
+    cookiesList: ({ url }) => this.webData.cookies(url),
     cookiesSet: async ({ url, cookie }) => {
-      await this.engine.setCookie(url, cookie);
+      await this.webData.setCookie(url, cookie);
       return null;
     },
     cookiesClearAll: async () => {
-      await this.engine.clearWebData(['cookies']);
+      await this.webData.clearWebData(['cookies']);
       return null;
     },
     webDataClear: async () => {
@@ -400,6 +459,11 @@ export class SimulatorHost {
   private async clearWebData(): Promise<void> {
     const page = this.page;
     if (!page) return;
+    if (this.viewEngine) {
+      // The views' engine holds the web views' data alone; the app's page is not in it.
+      await this.viewEngine.clearWebData(['cache', 'storage']);
+      return;
+    }
     const { settings } = this.options;
     const origins = new Set(
       [...Object.values(settings)]
@@ -499,7 +563,8 @@ export class SimulatorHost {
     }
     const isAppFile =
       request.url().startsWith(`${this.options.appUrl}/`) && request.resourceType() !== 'document';
-    if (this.isOfflineNow && isAppFile) {
+    if (this.engineViews && (await this.engineViews.route(route))) return;
+    if (this.isOfflineNow && isAppFile && !this.engineViews) {
       // The app is installed on the phone: its own files load offline too.
       const file = await installedAppFile(request.url()).catch(() => null);
       if (file) await route.fulfill(file).catch(() => {});
@@ -542,5 +607,6 @@ export class SimulatorHost {
     this.page = null;
     this.appState = 'closed';
     await this.engine.close();
+    await this.viewEngine?.close();
   }
 }

@@ -15,6 +15,7 @@ import {
 import { call } from './browserSource';
 import type { ChromiumEngine } from './engines/chromium/chromiumEngine';
 import { ChromiumWebViewHandle } from './engines/chromium/chromiumWebViewHandle';
+import type { EngineWebViews } from './engineWebViews';
 import type { FrameChannel, ReportingFrame } from './frameChannel';
 import { viewStartScript } from './frameScript';
 import type { WebViewHandle } from './webViewHandle';
@@ -42,11 +43,20 @@ export type WebViewPhone = {
   record(event: WebViewRecord): void;
   /** The app's page's frame channel, while the app runs. */
   channel(): FrameChannel | null;
+  /**
+   * The engine the web views run in when it is not the app page's (WebKit for the
+   * iPhone); null when each view is a frame of the app's page.
+   */
+  engineViews(): EngineWebViews | null;
 };
 
+/** The failure an engine's load gets while the phone is offline, whatever its own error. */
+export const engineOfflineFailure = 'offline';
+
 /**
- * How each phone's web view reports a load that Chromium failed: Android's WebViewClient
- * error codes, iOS's NSURLError codes; any other failure as an unknown error.
+ * How each phone's web view reports a load that its engine failed: Android's WebViewClient
+ * error codes, iOS's NSURLError codes; any other failure as an unknown error. Chromium
+ * names a failure by its net error, WebKit by its error's domain and code.
  */
 const loadErrorCodes: Readonly<Record<SimulatedOs, Readonly<Record<string, number>>>> = {
   android: {
@@ -60,8 +70,25 @@ const loadErrorCodes: Readonly<Record<SimulatedOs, Readonly<Record<string, numbe
     'net::ERR_NAME_NOT_RESOLVED': -1003,
     'net::ERR_CONNECTION_REFUSED': -1004,
     'net::ERR_TIMED_OUT': -1001,
+    [engineOfflineFailure]: -1009,
+    'g-resolver-error-quark 0': -1003,
+    'g-io-error-quark 39': -1004,
+    'g-io-error-quark 24': -1001,
   },
 };
+
+/**
+ * Loads that end without a page, which no phone reports as failed: Chromium's abort (a
+ * download, a 204, a load cut short); WebKit's cancel, its "cannot show URL" (an address of
+ * another app the app let through) and its frame load interrupted, which RNCWebViewImpl's
+ * failed provisional navigation leaves out on iOS. The view's progress completes.
+ */
+const loadsEndingWithoutPage: ReadonlySet<string> = new Set([
+  'net::ERR_ABORTED',
+  'WebKitNetworkError 302',
+  'WebKitPolicyError 101',
+  'WebKitPolicyError 102',
+]);
 
 const androidResourceToPermission: Record<string, string> = {
   'android.webkit.resource.VIDEO_CAPTURE': 'camera',
@@ -151,7 +178,10 @@ const failedLoadRows: Readonly<Record<SimulatedOs, FailedLoadRow>> = {
 const startProgress = 10;
 
 /** How long a drag waits for its page to post a pull; a drag that is no pull gets none. */
-const pullReportWaitMs = 1500;
+export const pullReportWaitMs = 1500;
+
+/** How far a pull drags the finger down, step by step, in CSS pixels. */
+export const pullDowns: readonly number[] = [30, 60, 90, 120];
 
 /** Chromium's page for a load that failed. */
 function isErrorPage(url: string): boolean {
@@ -168,7 +198,7 @@ function sameDocument(a: string, b: string): boolean {
 }
 
 /** The name on a frame's element in its parent page; '' when it has none. */
-async function frameElementName(frame: Frame): Promise<string> {
+export async function frameElementName(frame: Frame): Promise<string> {
   const element = await frame.frameElement();
   try {
     return (await element.getAttribute('name')) ?? '';
@@ -212,6 +242,7 @@ export class WebViewEmulator {
 
   /** Forgets the views of an app process that ended. */
   reset(): void {
+    this.phone.engineViews()?.reset();
     this.mounted.clear();
     this.frames.clear();
     // They went with the page of the process that ended.
@@ -225,7 +256,9 @@ export class WebViewEmulator {
    */
   mount({ documentStartScript, ...view }: MountedWebView): void {
     this.mounted.set(view.frameName, view);
-    const channel = this.phone.channel();
+    const engineViews = this.phone.engineViews();
+    if (engineViews) engineViews.mount({ ...view, documentStartScript });
+    const channel = engineViews ? null : this.phone.channel();
     if (documentStartScript && channel) {
       const added = channel
         .addDocumentScript(viewStartScript(view.frameName, documentStartScript))
@@ -240,6 +273,7 @@ export class WebViewEmulator {
     const added = this.startScripts.get(frameName);
     this.startScripts.delete(frameName);
     void added?.then((remove) => remove?.());
+    this.phone.engineViews()?.unmount(frameName);
     this.phone.record({ kind: 'webViewUnmounted', frameName });
   }
 
@@ -261,14 +295,16 @@ export class WebViewEmulator {
     );
   }
 
-  /** The frame of the live portal web view. */
+  /** The frame of the live portal web view; null when the views are not frames of the app's page. */
   liveFrame(): Frame | null {
     const live = this.liveWebView();
-    return live ? this.frameNamed(live.frameName) : null;
+    return live && !this.phone.engineViews() ? this.frameNamed(live.frameName) : null;
   }
 
   /** The page of the web view `frameName`, while its frame is there. */
   viewNamed(frameName: string): WebViewHandle | null {
+    const engineViews = this.phone.engineViews();
+    if (engineViews) return engineViews.handle(frameName);
     if (!this.frameNamed(frameName)) return null;
     return new ChromiumWebViewHandle(frameName, (name) => this.frameNamed(name));
   }
@@ -293,6 +329,8 @@ export class WebViewEmulator {
 
   /** The address a web view shows: after a failed load on Android, the failed one. */
   webViewUrl(frameName: string): string | null {
+    const engineViews = this.phone.engineViews();
+    if (engineViews) return engineViews.url(frameName);
     const url = this.frameNamed(frameName)?.url() ?? '';
     if (isErrorPage(url)) return this.frames.get(frameName)?.failedUrl ?? null;
     return url && url !== 'about:blank' ? url : null;
@@ -305,6 +343,8 @@ export class WebViewEmulator {
    */
   async openInLiveWebView(url: string): Promise<void> {
     const live = this.liveWebView();
+    const engineViews = this.phone.engineViews();
+    if (live && engineViews) return engineViews.openInView(live.frameName, url);
     if (live) await this.pagePutBack(live.frameName);
     const frame = this.liveFrame();
     if (!frame) throw new Error('No portal web view is on screen');
@@ -330,6 +370,8 @@ export class WebViewEmulator {
   }
 
   async control(request: WebViewControl): Promise<string | null> {
+    const engineViews = this.phone.engineViews();
+    if (engineViews) return engineViews.control(request);
     const frame = this.frameNamed(request.frameName);
     if (!frame) return null;
     const failedUrl = isErrorPage(frame.url())
@@ -564,6 +606,14 @@ export class WebViewEmulator {
     if (!frameName) return false;
     const url = this.fullUrlOf(request);
     await this.startScripts.get(frameName);
+    return this.isViewNavigationCancelled(frameName, url);
+  }
+
+  /**
+   * A navigation of a portal web view's own document waits for the app's decision: true
+   * when the app cancelled it; an allowed one is under way from then on.
+   */
+  isViewNavigationCancelled(frameName: string, url: string): Promise<boolean> {
     return this.inFrameOrder(frameName, async (state) => {
       if (state.restoringUrl !== null && sameDocument(state.restoringUrl, url)) return false;
       const answer = await this.sendToApp(frameName, { type: 'navigation', url, isTopFrame: true });
@@ -612,8 +662,21 @@ export class WebViewEmulator {
     });
   }
 
-  private reportFailedLoad(frameName: string, requestUrl: string, failure: string): void {
-    if (failure === 'net::ERR_ABORTED') {
+  /**
+   * A failed load of a view's own document, by the engine's name of the failure;
+   * `message` the text the phone gives with it (the failure's name by default). An engine
+   * that keeps the page on show itself (WebKit) needs no putting back.
+   */
+  reportFailedLoad(
+    frameName: string,
+    requestUrl: string,
+    failure: string,
+    {
+      message = failure,
+      keepsPageItself = false,
+    }: { message?: string; keepsPageItself?: boolean } = {},
+  ): void {
+    if (loadsEndingWithoutPage.has(failure)) {
       // A load that ends without a page (a download, a 204): the view's progress completes.
       void this.inFrameOrder(frameName, async (state) => {
         if (state.startedUrl === null || !sameDocument(state.startedUrl, requestUrl)) return;
@@ -635,13 +698,19 @@ export class WebViewEmulator {
       }
       const row = failedLoadRows[this.phone.os];
       const code = loadErrorCodes[this.phone.os][failure] ?? -1;
-      for (const event of row.events({ failed, shown: state.committedUrl, code, failure })) {
+      for (const event of row.events({
+        failed,
+        shown: state.committedUrl,
+        code,
+        failure: message,
+      })) {
         await this.sendToApp(frameName, event);
       }
       if (!row.keepsPage) {
         state.failedUrl = failed;
         return;
       }
+      if (keepsPageItself) return;
       // Offline, the browser cannot fetch the kept page again (a try would fail in its turn,
       // or land over a later load once the network is back): its error page stays, under
       // the notice the app shows for a page that failed offline.
@@ -664,6 +733,8 @@ export class WebViewEmulator {
     const page = this.phone.page();
     const live = this.liveWebView();
     if (!page || !live) return false;
+    const engineViews = this.phone.engineViews();
+    if (engineViews) return engineViews.pull(live.frameName, from, () => this.pullReported());
     const view = await page.locator(`iframe[name="${live.frameName}"]`).boundingBox();
     const target = from
       ? await (this.frameNamed(live.frameName)?.locator(from).first().boundingBox() ?? null)
@@ -672,11 +743,16 @@ export class WebViewEmulator {
     if (!view || !box) return false;
     const x = box.x + box.width / 2;
     const y = box.y + Math.min(box.height / 2, 20);
-    const reported = new Promise<boolean>((resolve) => {
+    const reported = this.pullReported();
+    await this.phone.engine.touchDrag(page, { x, y, downs: pullDowns });
+    return reported;
+  }
+
+  /** Whether the page posts a pull the app takes within the wait, from now on. */
+  private pullReported(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       this.pullWaiter = resolve;
       setTimeout(() => resolve(false), pullReportWaitMs);
     });
-    await this.phone.engine.touchDrag(page, { x, y, downs: [30, 60, 90, 120] });
-    return reported;
   }
 }

@@ -54,7 +54,10 @@ export type EngineNavigation = {
 
 /** What a frame's document told the host from the host's world. */
 export type EngineFrameReport =
-  | { type: 'start'; isMainFrame: boolean; url: string }
+  /** A document started, its DOM is ready, or (a subframe's) it went away. */
+  | { type: 'start' | 'domReady' | 'gone'; isMainFrame: boolean; url: string }
+  /** A link to another app's address was followed (the Navigation API sees no navigation). */
+  | { type: 'link'; isMainFrame: boolean; url: string; destination: string }
   | {
       type: 'navigate';
       isMainFrame: boolean;
@@ -103,6 +106,15 @@ export type EngineTouch = {
   y: number;
 };
 
+/** A view's place on the screen, in CSS pixels. */
+export type EngineRect = { x: number; y: number; width: number; height: number };
+
+/** A point of a view, in the view's own CSS pixels. */
+export type EnginePoint = { viewId: string; x: number; y: number };
+
+/** A scroll by a wheel or a two-finger swipe at a point of a view, in CSS pixels. */
+export type EngineScroll = EnginePoint & { deltaX: number; deltaY: number };
+
 /** The kinds of web data the phones clear. */
 export type WebDataKind = 'cookies' | 'cache' | 'storage';
 
@@ -112,6 +124,8 @@ export interface EnginePort {
   readonly name: string;
   createView(options: EngineViewOptions): Promise<{ userAgent: string }>;
   destroyView(viewId: string): Promise<void>;
+  /** Moves and sizes a view, as the app lays it out anew. */
+  placeView(viewId: string, rect: EngineRect): Promise<void>;
   /** Adds a document-start script to the view's next documents. */
   addDocumentStartScript(viewId: string, script: DocumentStartScript): Promise<void>;
   load(viewId: string, url: string): Promise<void>;
@@ -120,6 +134,18 @@ export interface EnginePort {
   url(viewId: string): Promise<string | null>;
   /** Runs `source` in the view's main frame; its value as JSON. */
   evaluate(viewId: string, source: string, world?: ScriptWorld): Promise<unknown>;
+  /**
+   * Runs `source` in the first frame inside the view's page whose address starts with
+   * `urlPrefix`, in the host's world (the frame's DOM, not its scripts' globals); its value,
+   * awaited, as JSON. `found` is false when no such frame is there.
+   */
+  evaluateInFrame(
+    viewId: string,
+    urlPrefix: string,
+    source: string,
+  ): Promise<{ found: boolean; value?: unknown }>;
+  /** Runs `body` as an async function's body in the view's main frame; what it returns, awaited, as JSON. */
+  callFunction(viewId: string, body: string, world?: ScriptWorld): Promise<unknown>;
   /** Who decides every navigation; until one is set, each is let through. */
   setNavigationDecider(decider: NavigationDecider): void;
   /** Who answers the views' host channels; until one is set, every call is refused. */
@@ -136,6 +162,12 @@ export interface EnginePort {
   setOffline(isOffline: boolean, spareHosts?: readonly string[]): Promise<void>;
   /** A trusted touch point, as the touch screen reports it. */
   touch(point: EngineTouch): Promise<void>;
+  /** A trusted click of the primary button at a point of a view. */
+  click(point: EnginePoint): Promise<void>;
+  /** A trusted scroll at a point of a view. */
+  scroll(scroll: EngineScroll): Promise<void>;
+  /** A trusted key press and release (a DOM key name: 'Enter', 'Tab', 'a') in a view. */
+  key(viewId: string, key: string): Promise<void>;
   /** The view as drawn now, as PNG. */
   screenshot(viewId: string): Promise<Buffer>;
   close(): Promise<void>;

@@ -55,6 +55,14 @@ function pages(port: number): Record<string, string> {
           .then((value) => ({ value }), (error) => ({ error: String(error.message || error) }))
           .then((result) => (parent.frameResult = result));
       </script>`,
+    // Input other than touches: where clicks land, which keys arrive, how far a wheel scrolls.
+    '/input': `<!doctype html><body style="margin:0;height:3000px">
+      <input id="field" style="position:absolute;left:0;top:0;width:100px;height:30px">
+      <script>
+        window.log = [];
+        addEventListener('click', (e) => log.push({ type: 'click', trusted: e.isTrusted, x: e.clientX, y: e.clientY }));
+        addEventListener('keydown', (e) => log.push({ type: 'keydown', trusted: e.isTrusted, key: e.key }));
+      </script></body>`,
     '/frame': `<!doctype html><script>
         window.webkit.messageHandlers.ReactNativeWebView.postMessage({ from: location.hostname });
       </script>frame`,
@@ -217,6 +225,70 @@ describeWithWebKit('the WebKit engine', () => {
       { type: 'touchmove', trusted: true, y: 260 },
       { type: 'touchend', trusted: true, y: 260 },
     ]);
+  });
+
+  it("runs a host's script in a subframe of any site, in the host's world, by its address", async () => {
+    const port = (server.address() as AddressInfo).port;
+    const tracker = `http://tracker.localhost:${port}/frame`;
+    const runs = await Promise.all([
+      engine.evaluateInFrame('portal', tracker, '[location.href, document.body.textContent]'),
+      engine.evaluateInFrame(
+        'portal',
+        `http://portal.quorvel.localhost:${port}/`,
+        'Promise.resolve(location.hostname)',
+      ),
+      engine.evaluateInFrame('portal', 'http://nowhere.localhost/', '1'),
+      // The frame's page script has a global the host's world does not see.
+      engine.evaluateInFrame(
+        'portal',
+        tracker,
+        'typeof window.webkit.messageHandlers.ReactNativeWebView',
+      ),
+    ]);
+    expect(runs).toEqual([
+      { found: true, value: [tracker, 'frame'] },
+      { found: true, value: 'portal.quorvel.localhost' },
+      { found: false },
+      { found: true, value: 'undefined' },
+    ]);
+    await expect(engine.evaluateInFrame('portal', tracker, 'nosuchname')).rejects.toThrow(
+      'nosuchname',
+    );
+  });
+
+  it('clicks, scrolls and types in a view at its own coordinates, wherever it is placed', async () => {
+    await engine.createView({ viewId: 'input', x: 10, y: 10, width: 200, height: 200 });
+    await engine.placeView('input', { x: 400, y: 40, width: 300, height: 400 });
+    await engine.load('input', `${base}/input`);
+    await until('the input page loaded', async () =>
+      Array.isArray(await engine.evaluate('input', 'window.log').catch(() => null)),
+    );
+    // Each lands before the next goes: the page takes input in its own time.
+    const logged = async (count: number) =>
+      until(`${count} input events`, async () => {
+        const log = (await engine.evaluate('input', 'window.log')) as unknown[];
+        return log.length >= count;
+      });
+    await engine.click({ viewId: 'input', x: 150, y: 120 });
+    await logged(1);
+    await engine.click({ viewId: 'input', x: 20, y: 10 });
+    await logged(2);
+    for (const key of ['a', 'Enter']) await engine.key('input', key);
+    await logged(4);
+    await engine.scroll({ viewId: 'input', x: 150, y: 200, deltaX: 0, deltaY: 400 });
+    await until(
+      'the page scrolled',
+      async () => Number(await engine.evaluate('input', 'scrollY')) > 0,
+    );
+    expect(await engine.evaluate('input', 'window.log')).toEqual([
+      { type: 'click', trusted: true, x: 150, y: 120 },
+      { type: 'click', trusted: true, x: 20, y: 10 },
+      { type: 'keydown', trusted: true, key: 'a' },
+      { type: 'keydown', trusted: true, key: 'Enter' },
+    ]);
+    expect(await engine.evaluate('input', "document.getElementById('field').value")).toBe('a');
+    expect(await engine.evaluate('input', 'innerWidth')).toBe(300);
+    await engine.destroyView('input');
   });
 
   it('fails every load while offline but the spared host, and loads again once back', async () => {

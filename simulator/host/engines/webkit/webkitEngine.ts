@@ -14,7 +14,10 @@ import type {
   EngineEvents,
   EngineHostCall,
   EngineNavigation,
+  EnginePoint,
   EnginePort,
+  EngineRect,
+  EngineScroll,
   EngineTouch,
   EngineViewOptions,
   HostCallAnswerer,
@@ -256,6 +259,10 @@ export class WebKitEngine implements EnginePort {
     await this.request('destroyView', { viewId });
   }
 
+  async placeView(viewId: string, rect: EngineRect): Promise<void> {
+    await this.request('placeView', { viewId, ...rect });
+  }
+
   async addDocumentStartScript(viewId: string, script: DocumentStartScript): Promise<void> {
     await this.request('addUserScript', { viewId, ...script });
   }
@@ -274,6 +281,18 @@ export class WebKitEngine implements EnginePort {
 
   evaluate(viewId: string, source: string, world: ScriptWorld = 'page'): Promise<unknown> {
     return this.request('evaluate', { viewId, source, world });
+  }
+
+  evaluateInFrame(
+    viewId: string,
+    urlPrefix: string,
+    source: string,
+  ): Promise<{ found: boolean; value?: unknown }> {
+    return this.request('evaluateInFrame', { viewId, urlPrefix, source });
+  }
+
+  callFunction(viewId: string, body: string, world: ScriptWorld = 'page'): Promise<unknown> {
+    return this.request('callFunction', { viewId, body, world });
   }
 
   setNavigationDecider(decider: NavigationDecider): void {
@@ -306,6 +325,18 @@ export class WebKitEngine implements EnginePort {
 
   async touch(point: EngineTouch): Promise<void> {
     await this.request('touch', point);
+  }
+
+  async click(point: EnginePoint): Promise<void> {
+    await this.request('click', point);
+  }
+
+  async scroll(scroll: EngineScroll): Promise<void> {
+    await this.request('scroll', scroll);
+  }
+
+  async key(viewId: string, key: string): Promise<void> {
+    await this.request('key', { viewId, key });
   }
 
   async screenshot(viewId: string): Promise<Buffer> {

@@ -38,6 +38,12 @@ from gi.repository import Gdk, Gio, GLib, Gtk, JavaScriptCore, Soup, WebKit2  # 
 HOST_WORLD = 'quorvel'
 # The channel the host's scripts report frames and their navigations on.
 SHELL_CHANNEL = 'quorvelShell'
+# The channel each frame's host-world script waits on for a script of the host's to run.
+FRAMES_CHANNEL = 'quorvelFrames'
+# How long a frame has to run a script of the host's before it counts as gone.
+FRAME_RUN_MS = 3000
+# How long a script waits for a frame busy with the last one to wait again.
+FRAME_WAIT_US = 300_000
 # The channel the phones' page script posts to.
 APP_CHANNEL = 'ReactNativeWebView'
 
@@ -111,6 +117,24 @@ HOST_WORLD_SCRIPT = """(function () {
   var channel = window.webkit.messageHandlers[%s];
   var isMainFrame = window === window.top;
   channel.postMessage({ type: 'start', isMainFrame: isMainFrame, url: location.href });
+  document.addEventListener('DOMContentLoaded', function () {
+    channel.postMessage({ type: 'domReady', isMainFrame: isMainFrame, url: location.href });
+  });
+  // A link to another app's address: WebKit's Navigation API sees no navigation to it, so
+  // the frame that follows the link says so itself, before WebKit asks the decision.
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    var anchor = target && target.closest ? target.closest('a[href]') : null;
+    if (!anchor || /^(https?|about|blob|data|javascript|file):/i.test(anchor.href)) return;
+    channel.postMessage({
+      type: 'link', isMainFrame: isMainFrame, url: location.href, destination: anchor.href,
+    });
+  }, true);
+  if (!isMainFrame) {
+    addEventListener('pagehide', function () {
+      channel.postMessage({ type: 'gone', isMainFrame: false, url: location.href });
+    });
+  }
   if (window.navigation) {
     window.navigation.addEventListener('navigate', function (event) {
       channel.postMessage({
@@ -120,7 +144,32 @@ HOST_WORLD_SCRIPT = """(function () {
       });
     });
   }
-})();""" % json.dumps(SHELL_CHANNEL)
+  // Waits for a script of the host's to run in this frame: the shell answers the wait with
+  // it (as a refusal's text, which needs no script context of the shell's) and hears the
+  // outcome, then the frame waits again. The page's world reaches none of it.
+  var frames = window.webkit.messageHandlers[%s];
+  function wait() {
+    frames.postMessage({ type: 'wait', url: location.href }).then(wait, function (reason) {
+      var command;
+      try { command = JSON.parse(typeof reason === 'string' ? reason : reason.message); }
+      catch (e) { wait(); return; }
+      var done = function (outcome) {
+        var body;
+        try { body = JSON.stringify(outcome); } catch (e) { body = JSON.stringify({ error: String(e) }); }
+        frames.postMessage({ type: 'outcome', id: command.id, outcome: body }).catch(function () {});
+        wait();
+      };
+      try {
+        Promise.resolve((0, eval)(command.source)).then(
+          function (value) { done({ value: value === undefined ? null : value }); },
+          function (error) { done({ error: String(error && error.message || error) }); });
+      } catch (error) {
+        done({ error: String(error && error.message || error) });
+      }
+    });
+  }
+  if (!isMainFrame) wait();
+})();""" % (json.dumps(SHELL_CHANNEL), json.dumps(FRAMES_CHANNEL))
 
 
 def capsule_pointer(gobject):
@@ -131,14 +180,19 @@ def capsule_pointer(gobject):
     return get(gobject.__gpointer__, None)
 
 
+# The fields every GDK 3 event starts with (gdk/gdkevents.h).
+EVENT_HEAD = [
+    ('type', ctypes.c_int),
+    ('window', ctypes.c_void_p),
+    ('send_event', ctypes.c_int8),
+    ('time', ctypes.c_uint32),
+]
+
+
 class GdkEventTouch(ctypes.Structure):
     """GTK 3's GdkEventTouch (gdk/gdkevents.h)."""
 
-    _fields_ = [
-        ('type', ctypes.c_int),
-        ('window', ctypes.c_void_p),
-        ('send_event', ctypes.c_int8),
-        ('time', ctypes.c_uint32),
+    _fields_ = EVENT_HEAD + [
         ('x', ctypes.c_double),
         ('y', ctypes.c_double),
         ('axes', ctypes.c_void_p),
@@ -148,6 +202,67 @@ class GdkEventTouch(ctypes.Structure):
         ('device', ctypes.c_void_p),
         ('x_root', ctypes.c_double),
         ('y_root', ctypes.c_double),
+    ]
+
+
+class GdkEventButton(ctypes.Structure):
+    """GTK 3's GdkEventButton (gdk/gdkevents.h)."""
+
+    _fields_ = EVENT_HEAD + [
+        ('x', ctypes.c_double),
+        ('y', ctypes.c_double),
+        ('axes', ctypes.c_void_p),
+        ('state', ctypes.c_uint),
+        ('button', ctypes.c_uint),
+        ('device', ctypes.c_void_p),
+        ('x_root', ctypes.c_double),
+        ('y_root', ctypes.c_double),
+    ]
+
+
+class GdkEventMotion(ctypes.Structure):
+    """GTK 3's GdkEventMotion (gdk/gdkevents.h)."""
+
+    _fields_ = EVENT_HEAD + [
+        ('x', ctypes.c_double),
+        ('y', ctypes.c_double),
+        ('axes', ctypes.c_void_p),
+        ('state', ctypes.c_uint),
+        ('is_hint', ctypes.c_int16),
+        ('device', ctypes.c_void_p),
+        ('x_root', ctypes.c_double),
+        ('y_root', ctypes.c_double),
+    ]
+
+
+class GdkEventScroll(ctypes.Structure):
+    """GTK 3's GdkEventScroll (gdk/gdkevents.h)."""
+
+    _fields_ = EVENT_HEAD + [
+        ('x', ctypes.c_double),
+        ('y', ctypes.c_double),
+        ('state', ctypes.c_uint),
+        ('direction', ctypes.c_int),
+        ('device', ctypes.c_void_p),
+        ('x_root', ctypes.c_double),
+        ('y_root', ctypes.c_double),
+        ('delta_x', ctypes.c_double),
+        ('delta_y', ctypes.c_double),
+        ('is_stop', ctypes.c_uint),
+    ]
+
+
+class GdkEventKey(ctypes.Structure):
+    """GTK 3's GdkEventKey (gdk/gdkevents.h)."""
+
+    _fields_ = EVENT_HEAD + [
+        ('state', ctypes.c_uint),
+        ('keyval', ctypes.c_uint),
+        ('length', ctypes.c_int),
+        ('string', ctypes.c_void_p),
+        ('hardware_keycode', ctypes.c_uint16),
+        ('group', ctypes.c_uint8),
+        ('is_modifier', ctypes.c_uint),
     ]
 
 
@@ -162,6 +277,9 @@ GDK.gdk_event_free.argtypes = [ctypes.c_void_p]
 GOBJECT.g_object_ref.argtypes = [ctypes.c_void_p]
 GOBJECT.g_object_ref.restype = ctypes.c_void_p
 GTK.gtk_main_do_event.argtypes = [ctypes.c_void_p]
+GLIB = ctypes.CDLL('libglib-2.0.so.0')
+GLIB.g_strdup.argtypes = [ctypes.c_char_p]
+GLIB.g_strdup.restype = ctypes.c_void_p
 TOUCH_TYPES = {
     'begin': int(Gdk.EventType.TOUCH_BEGIN),
     'move': int(Gdk.EventType.TOUCH_UPDATE),
@@ -194,6 +312,10 @@ class Shell:
         self.next_decision = 1
         self.host_calls = {}
         self.next_host_call = 1
+        # Per view, the subframes waiting for a script, newest last: (address, reply).
+        self.frame_waits = {}
+        self.frame_runs = {}
+        self.next_frame_run = 1
         self.touch_sequence = 0
         self.offline_socket = None
         self.offline = False
@@ -279,6 +401,10 @@ class Shell:
         content.register_script_message_handler_in_world(SHELL_CHANNEL, HOST_WORLD)
         content.connect('script-message-received::' + APP_CHANNEL, self.on_app_message, view_id)
         content.connect('script-message-received::' + SHELL_CHANNEL, self.on_frame_report, view_id)
+        content.register_script_message_handler_with_reply(FRAMES_CHANNEL, HOST_WORLD)
+        content.connect(
+            'script-message-with-reply-received::' + FRAMES_CHANNEL, self.on_frame_wait, view_id
+        )
         channel = request.get('hostChannel')
         if channel:
             content.register_script_message_handler_with_reply(channel, None)
@@ -339,6 +465,7 @@ class Shell:
 
     def op_destroyView(self, request, answer):
         entry = self.views.pop(request['viewId'], None)
+        self.frame_waits.pop(request['viewId'], None)
         if entry:
             entry['view'].destroy()
         answer()
@@ -367,6 +494,78 @@ class Shell:
                 answer(error=getattr(error, 'message', error))
 
         view.evaluate_javascript(request['source'], -1, world, None, None, done)
+
+    def op_callFunction(self, request, answer):
+        """Runs `body` as the body of an async function in the main frame; the value it
+        returns, awaited, as JSON."""
+        view = self.view(request)['view']
+        world = HOST_WORLD if request.get('world') == 'host' else None
+
+        def done(source, result):
+            try:
+                value = source.call_async_javascript_function_finish(result)
+                text = value.to_json(0) if value is not None else None
+                answer(json.loads(text) if text not in (None, 'undefined') else None)
+            except Exception as error:  # noqa: BLE001 - the host hears of every failure
+                answer(error=getattr(error, 'message', error))
+
+        view.call_async_javascript_function(request['body'], -1, None, world, None, None, done)
+
+    def op_evaluateInFrame(self, request, answer):
+        """Runs `source` in the host's world of the first subframe of the view whose address
+        starts with `urlPrefix` (the frame's own DOM; not the page's script globals); its
+        value, awaited, as JSON. `{"found": false}` when no such frame waits."""
+        view_id = request['viewId']
+        self.view(request)
+        self.run_in_frame(view_id, request, answer, GLib.get_monotonic_time() + FRAME_WAIT_US)
+
+    def run_in_frame(self, view_id, request, answer, deadline):
+        waits = self.frame_waits.get(view_id, [])
+        # The newest first: a frame that went away left an older wait behind.
+        match = next((w for w in reversed(waits) if w[0].startswith(request['urlPrefix'])), None)
+        if match is None:
+            if GLib.get_monotonic_time() > deadline or view_id not in self.views:
+                answer({'found': False})
+            else:
+                # The frame may be running the last script and not waiting again yet.
+                GLib.timeout_add(20, lambda: self.run_in_frame(view_id, request, answer, deadline))
+            return False
+        waits.remove(match)
+        ident = self.next_frame_run
+        self.next_frame_run += 1
+        self.frame_runs[ident] = answer
+
+        def gone():
+            # The frame's document went away before it ran the script.
+            if self.frame_runs.pop(ident, None) is not None:
+                answer({'found': False})
+            return False
+
+        GLib.timeout_add(FRAME_RUN_MS, gone)
+        match[1].return_error_message(json.dumps({'id': ident, 'source': request['source']}))
+        return False
+
+    def on_frame_wait(self, _content, value, reply, view_id):
+        message = json.loads(value.to_json(0) or 'null')
+        if not isinstance(message, dict):
+            return False
+        if message.get('type') == 'wait' and isinstance(message.get('url'), str):
+            waits = self.frame_waits.setdefault(view_id, [])
+            # A frame's document that went away never runs what it is sent: keep few.
+            waits.append((message['url'], reply))
+            del waits[:-50]
+            return True
+        if message.get('type') == 'outcome':
+            answer = self.frame_runs.pop(message.get('id'), None)
+            reply.return_error_message('done')
+            if answer is not None:
+                outcome = json.loads(message.get('outcome') or '{}')
+                if 'error' in outcome:
+                    answer(error=outcome['error'])
+                else:
+                    answer({'found': True, 'value': outcome.get('value')})
+            return True
+        return False
 
     def op_decide(self, request, answer):
         decision = self.decisions.pop(request['decisionId'], None)
@@ -455,33 +654,115 @@ class Shell:
         self.offline = bool(request['offline'])
         answer()
 
-    def op_touch(self, request, answer):
-        """One touch point, made through GTK as the touch screen's driver would: the page
-        gets trusted touch events. Coordinates are the view's own."""
+    def input_window(self, request):
+        """The view's own GDK window, where input events go, and the pointer device."""
         view = self.view(request)['view']
         window = view.get_window()
         if window is None:
             raise RuntimeError('the web view is not on screen')
         seat = Gdk.Display.get_default().get_default_seat()
-        device = capsule_pointer(seat.get_pointer())
+        return view, window, capsule_pointer(seat.get_pointer())
+
+    def dispatch(self, event, struct, window, device, x=None, y=None):
+        """Fills the fields every GDK event has and hands it to GTK as the display would."""
+        fields = struct.from_address(event)
+        fields.window = GOBJECT.g_object_ref(capsule_pointer(window))  # the event's own
+        fields.send_event = 0
+        fields.time = Gtk.get_current_event_time() or (GLib.get_monotonic_time() // 1000) & 0xFFFFFFFF
+        if x is not None:
+            fields.x = float(x)
+            fields.y = float(y)
+            origin = window.get_origin()
+            fields.x_root = origin.x + fields.x
+            fields.y_root = origin.y + fields.y
+        GDK.gdk_event_set_device(event, device)
+        GDK.gdk_event_set_source_device(event, device)
+        return fields
+
+    def op_touch(self, request, answer):
+        """One touch point, made through GTK as the touch screen's driver would: the page
+        gets trusted touch events. Coordinates are the view's own."""
+        _view, window, device = self.input_window(request)
         if request['phase'] == 'begin':
             self.touch_sequence += 1
         event = GDK.gdk_event_new(TOUCH_TYPES[request['phase']])
-        touch = GdkEventTouch.from_address(event)
-        touch.window = GOBJECT.g_object_ref(capsule_pointer(window))  # the event's own
-        touch.send_event = 0
-        touch.time = Gtk.get_current_event_time() or (GLib.get_monotonic_time() // 1000) & 0xFFFFFFFF
-        touch.x = float(request['x'])
-        touch.y = float(request['y'])
-        origin = window.get_origin()
-        touch.x_root = origin.x + touch.x
-        touch.y_root = origin.y + touch.y
+        touch = self.dispatch(event, GdkEventTouch, window, device, request['x'], request['y'])
         touch.sequence = self.touch_sequence
         touch.emulating_pointer = 1
-        GDK.gdk_event_set_device(event, device)
-        GDK.gdk_event_set_source_device(event, device)
         GTK.gtk_main_do_event(event)
         GDK.gdk_event_free(event)
+        answer()
+
+    def op_click(self, request, answer):
+        """A click of the primary button, made through GTK as the mouse's driver would: the
+        pointer moves there, goes down and up; the page gets trusted pointer, mouse and
+        click events. Coordinates are the view's own."""
+        view, window, device = self.input_window(request)
+        view.grab_focus()
+        x, y = request['x'], request['y']
+        motion = GDK.gdk_event_new(int(Gdk.EventType.MOTION_NOTIFY))
+        self.dispatch(motion, GdkEventMotion, window, device, x, y)
+        GTK.gtk_main_do_event(motion)
+        GDK.gdk_event_free(motion)
+        for kind, state in (
+            (Gdk.EventType.BUTTON_PRESS, 0),
+            (Gdk.EventType.BUTTON_RELEASE, int(Gdk.ModifierType.BUTTON1_MASK)),
+        ):
+            event = GDK.gdk_event_new(int(kind))
+            button = self.dispatch(event, GdkEventButton, window, device, x, y)
+            button.button = 1
+            button.state = state
+            GTK.gtk_main_do_event(event)
+            GDK.gdk_event_free(event)
+        answer()
+
+    def op_scroll(self, request, answer):
+        """A smooth scroll (a wheel or a two-finger swipe) of `deltaY` pixels at a point of
+        the view, made through GTK."""
+        _view, window, device = self.input_window(request)
+        event = GDK.gdk_event_new(int(Gdk.EventType.SCROLL))
+        scroll = self.dispatch(event, GdkEventScroll, window, device, request['x'], request['y'])
+        scroll.direction = int(Gdk.ScrollDirection.SMOOTH)
+        # GTK counts smooth deltas in lines of the wheel: WebKitGTK scrolls 40 pixels a line.
+        scroll.delta_x = float(request.get('deltaX', 0)) / 40
+        scroll.delta_y = float(request.get('deltaY', 0)) / 40
+        GTK.gtk_main_do_event(event)
+        GDK.gdk_event_free(event)
+        answer()
+
+    def op_key(self, request, answer):
+        """A key pressed and released on the focused element of the view, made through GTK
+        as the keyboard's driver would. `key` is a DOM key name ('Enter', 'Tab', 'a')."""
+        view, window, device = self.input_window(request)
+        view.grab_focus()
+        key = request['key']
+        names = {'Enter': 'Return', 'Backspace': 'BackSpace', 'ArrowUp': 'Up',
+                 'ArrowDown': 'Down', 'ArrowLeft': 'Left', 'ArrowRight': 'Right',
+                 ' ': 'space'}
+        keyval = Gdk.keyval_from_name(names.get(key, key))
+        if keyval in (0, 0xFFFFFF) and len(key) == 1:
+            keyval = Gdk.unicode_to_keyval(ord(key))
+        if keyval in (0, 0xFFFFFF):
+            raise ValueError('no key %r' % key)
+        found, keys = Gdk.Keymap.get_for_display(Gdk.Display.get_default()).get_entries_for_keyval(keyval)
+        keycode = keys[0].keycode if found and keys else 0
+        text = chr(Gdk.keyval_to_unicode(keyval)) if Gdk.keyval_to_unicode(keyval) else ''
+        for kind in (Gdk.EventType.KEY_PRESS, Gdk.EventType.KEY_RELEASE):
+            event = GDK.gdk_event_new(int(kind))
+            fields = self.dispatch(event, GdkEventKey, window, device)
+            fields.keyval = keyval
+            fields.hardware_keycode = keycode
+            fields.length = len(text.encode())
+            fields.string = GLIB.g_strdup(text.encode())  # freed with the event
+            GTK.gtk_main_do_event(event)
+            GDK.gdk_event_free(event)
+        answer()
+
+    def op_placeView(self, request, answer):
+        """Moves and sizes a view: its web view follows the place the app laid it out at."""
+        view = self.view(request)['view']
+        view.set_size_request(request['width'], request['height'])
+        self.layout.move(view, request.get('x', 0), request.get('y', 0))
         answer()
 
     def op_screenshot(self, request, answer):
