@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,7 +24,9 @@ const fonts = { [fontFamily]: require('../../assets/fonts/kastelov-kinetika.ttf'
 function useAppFont(isBlank: boolean): void {
   const [, setLoaded] = useState(false);
   const isBlankNow = useRef(isBlank);
-  useEffect(() => {
+  // In the commit itself: a font that comes in after a commit that left the blank page
+  // must find it left.
+  useLayoutEffect(() => {
     isBlankNow.current = isBlank;
   }, [isBlank]);
   useEffect(() => {
