@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,24 +15,17 @@ import { isWebContentDebuggingEnabled } from './webContentDebugging';
 const fonts = { [fontFamily]: require('../../assets/fonts/kastelov-kinetika.ttf') };
 
 /**
- * Loads the app's font once the first frame is on its way. The shell draws again when it is
- * in, unless it shows only the blank page, which has no text: whatever it shows next is
- * drawn with the font. (expo-font's `useFonts` asks on every render whether the font is in,
- * which on the web reads every style rule of the page, and always draws again.) A font that
- * does not load leaves the system's font, as before.
+ * Loads the app's font once the first frame is on its way, and draws the shell again when
+ * it is in. (expo-font's `useFonts` asks on every render whether the font is in, which on
+ * the web reads every style rule of the page.) A font that does not load leaves the
+ * system's font, as before.
  */
-function useAppFont(isBlank: boolean): void {
+function useAppFont(): void {
   const [, setLoaded] = useState(false);
-  const isBlankNow = useRef(isBlank);
-  // In the commit itself: a font that comes in after a commit that left the blank page
-  // must find it left.
-  useLayoutEffect(() => {
-    isBlankNow.current = isBlank;
-  }, [isBlank]);
   useEffect(() => {
     let isMounted = true;
     loadAsync(fonts).then(
-      () => isMounted && !isBlankNow.current && setLoaded(true),
+      () => isMounted && setLoaded(true),
       () => {},
     );
     return () => {
@@ -49,8 +42,8 @@ export default function MyApp({ runtime }: { runtime: AppRuntime }) {
   const { context, shell } = runtime;
   // Read once: the provider takes them only when it mounts.
   const [initialMetrics] = useState(windowMetrics);
+  useAppFont();
   const view = useSyncExternalStore(shell.subscribe, shell.getView);
-  useAppFont(!view.portal && !view.startScreen && !view.updateDialog);
 
   // The shell starts once its first frame is on its way.
   useEffect(() => shell.initState(), [shell]);

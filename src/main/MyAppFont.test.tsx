@@ -30,35 +30,32 @@ const updateRequired = JSON.stringify({
 
 describe("the app's font", () => {
   it.each([
-    { shows: 'only the blank page', isStarted: false, redraws: false },
-    { shows: 'the update dialog', isStarted: true, redraws: true },
-  ])(
-    'coming in while the shell shows $shows, draws the shell again: $redraws',
-    async ({ isStarted, redraws }) => {
-      resetNativeWebViews();
-      const { context, fakes } = createTestContext({ os: 'android' });
-      fakes.http.answer(updateRequired);
-      let commits = 0;
-      render(
-        <Profiler id="shell" onRender={() => (commits += 1)}>
-          <MyApp runtime={createAppRuntime(context.ports, context.settings)} />
-        </Profiler>,
-      );
-      // The start chain runs only after frames: without them the blank page stays.
-      for (let round = 0; isStarted && round < 4; round += 1) {
-        await act(async () => {
-          fakes.frame.flush();
-          await settle();
-        });
-      }
-      expect(view.queryByText('Update required') !== null).toBe(isStarted);
-
-      const before = commits;
+    { shows: 'only the blank page', isStarted: false },
+    { shows: 'the update dialog', isStarted: true },
+  ])('coming in while the shell shows $shows, draws the shell again', async ({ isStarted }) => {
+    resetNativeWebViews();
+    const { context, fakes } = createTestContext({ os: 'android' });
+    fakes.http.answer(updateRequired);
+    let commits = 0;
+    render(
+      <Profiler id="shell" onRender={() => (commits += 1)}>
+        <MyApp runtime={createAppRuntime(context.ports, context.settings)} />
+      </Profiler>,
+    );
+    // The start chain runs only after frames: without them the blank page stays.
+    for (let round = 0; isStarted && round < 4; round += 1) {
       await act(async () => {
-        fontLoaded();
+        fakes.frame.flush();
         await settle();
       });
-      expect(commits > before).toBe(redraws);
-    },
-  );
+    }
+    expect(view.queryByText('Update required') !== null).toBe(isStarted);
+
+    const before = commits;
+    await act(async () => {
+      fontLoaded();
+      await settle();
+    });
+    expect(commits).toBeGreaterThan(before);
+  });
 });
