@@ -5,7 +5,11 @@ import { appRuntime } from './src/main/bootstrap';
 import { ForegroundLaunch } from './src/main/ForegroundLaunch';
 import MyApp from './src/main/MyApp';
 import { firebaseMessagingBackgroundHandler } from './src/notificationservices/PushNotificationService';
-import { isHeadlessLaunch, registerBackgroundPushHandler } from './src/platform/cloudServices';
+import {
+  isHeadlessLaunch,
+  isRootAlwaysForeground,
+  registerBackgroundPushHandler,
+} from './src/platform/cloudServices';
 import { createDiagnosticsSink } from './src/platform/diagnostics';
 import { registerBackgroundNotificationHandler } from './src/platform/localNotifications';
 import { createDiagnostics } from './src/utils/diagnostics';
@@ -28,6 +32,7 @@ function QuorvelApp({ isHeadless }: { isHeadless?: boolean }) {
   return createElement(ForegroundLaunch, {
     isHeadless,
     isHeadlessLaunch,
+    isAlwaysForeground: isRootAlwaysForeground(),
     onError: logLaunchError,
     renderApp,
   });

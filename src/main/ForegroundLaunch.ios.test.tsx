@@ -13,13 +13,16 @@ import { ForegroundLaunch } from './ForegroundLaunch';
 
 const settleNative = () => act(() => nativeSettles());
 
-function launch(props: { isHeadless?: boolean; ask?: () => Promise<boolean> } = {}) {
+function launch(
+  props: { isHeadless?: boolean; isAlwaysForeground?: boolean; ask?: () => Promise<boolean> } = {},
+) {
   const starts: number[] = [];
   const errors: unknown[] = [];
   const view = render(
     createElement(ForegroundLaunch, {
       isHeadless: props.isHeadless,
       isHeadlessLaunch: props.ask ?? isHeadlessLaunch,
+      isAlwaysForeground: props.isAlwaysForeground,
       onError: (error) => errors.push(error),
       renderApp: () => {
         starts.push(1);
@@ -70,5 +73,16 @@ describe('a launch in the background for a push message', () => {
     await settleNative();
     expect(view.getByText('the app')).toBeTruthy();
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('a root that mounts only in the foreground (Android)', () => {
+  it('renders the app in its first commit and asks nothing', () => {
+    const ask = jest.fn(() => Promise.resolve(true));
+    const { view, starts } = launch({ isAlwaysForeground: true, ask });
+
+    expect(view.getByText('the app')).toBeTruthy();
+    expect(starts).toHaveLength(1);
+    expect(ask).not.toHaveBeenCalled();
   });
 });

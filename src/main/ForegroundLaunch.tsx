@@ -8,6 +8,8 @@ type Props = {
   isHeadless?: boolean;
   /** Whether the process was started in the background for a push message. */
   isHeadlessLaunch: () => Promise<boolean>;
+  /** The root mounts only in the foreground here (Android): the app renders in its first commit. */
+  isAlwaysForeground?: boolean;
   /** Called only once the app is in the foreground: the app and its start steps. */
   renderApp: () => ReactNode;
   onError: (error: unknown) => void;
@@ -19,8 +21,16 @@ type Props = {
  * the student brings the app up. Once shown, the app stays. A failed question opens the
  * app, so that no student ever gets a blank app.
  */
-export function ForegroundLaunch({ isHeadless, isHeadlessLaunch, renderApp, onError }: Props) {
-  const [launch, setLaunch] = useState<Launch>(isHeadless === true ? 'headless' : 'asking');
+export function ForegroundLaunch({
+  isHeadless,
+  isHeadlessLaunch,
+  isAlwaysForeground = false,
+  renderApp,
+  onError,
+}: Props) {
+  const [launch, setLaunch] = useState<Launch>(
+    isHeadless === true ? 'headless' : isAlwaysForeground ? 'foreground' : 'asking',
+  );
 
   useEffect(() => {
     if (launch === 'foreground') return;

@@ -130,6 +130,42 @@ describe('shell rebuilds', () => {
     expect(shell.getView().portal).toBe(portal);
   });
 
+  it('keeps the view of a rebuild that changes nothing, so that the shell is not drawn again', () => {
+    const { fakes, shell } = createShell();
+    const heard: unknown[] = [];
+    shell.subscribe(() => {
+      heard.push(shell.getView());
+    });
+    const blank = shell.getView();
+    shell.setState(() => {});
+    fakes.frame.flush();
+    expect(shell.getView()).toBe(blank);
+    expect(heard).toEqual([blank]);
+
+    // Each field of the view is a change of its own.
+    shell.setState(() => (shell.startScreenKind = 'offline'));
+    fakes.frame.flush();
+    const offline = shell.getView();
+    expect(offline).not.toBe(blank);
+    expect(offline.startScreen?.kind).toBe('offline');
+    // A start screen is drawn again on every rebuild: its retry state may have moved.
+    shell.setState(() => (shell.isChainRunning = true));
+    fakes.frame.flush();
+    expect(shell.getView()).not.toBe(offline);
+    expect(shell.getView().startScreen?.isRetrying).toBe(true);
+
+    shell.setState(() => {
+      shell.startScreenKind = null;
+      shell.loadStatus = 'reload';
+    });
+    fakes.frame.flush();
+    const portal = shell.getView();
+    expect(portal.portal).not.toBeNull();
+    shell.setState(() => {});
+    fakes.frame.flush();
+    expect(shell.getView()).toBe(portal);
+  });
+
   it('stops telling a listener once it has unsubscribed', () => {
     const { fakes, shell } = createShell();
     const listener = jest.fn();

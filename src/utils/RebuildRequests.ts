@@ -18,13 +18,14 @@ export class RebuildRequests<T> {
     if (this.isRequested) return;
     this.isRequested = true;
     this.frame.requestFrame(() => {
-      this.isRequested = false;
-      this.rebuildNow();
+      // A rebuild at once since the request has already read the state it asked about.
+      if (this.isRequested) this.rebuildNow();
     });
   }
 
-  /** Rebuilds at once and tells the listeners. */
+  /** Rebuilds at once and tells the listeners; a request waiting for the frame is met. */
   rebuildNow(): T {
+    this.isRequested = false;
     const result = this.rebuild();
     // A listener that subscribes or leaves meanwhile changes the next round, not this one.
     for (const listener of [...this.listeners]) listener(result);

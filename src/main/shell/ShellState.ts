@@ -17,6 +17,12 @@ export type MyAppShellView = {
   readonly startScreen: StartScreenModel | null;
 };
 
+const isSameView = (a: MyAppShellView, b: MyAppShellView) =>
+  a.loadStatus === b.loadStatus &&
+  a.portal === b.portal &&
+  a.updateDialog === b.updateDialog &&
+  a.startScreen === b.startScreen;
+
 /**
  * The app shell's state, as fields the shell's rule modules write. A change asks for a
  * rebuild; the rebuild derives the shell's view from these fields alone.
@@ -51,7 +57,9 @@ export abstract class ShellState {
 
   constructor(readonly context: AppContext) {
     this.rebuilds = new RebuildRequests(context.ports.frame, () => {
-      this.view = this.compose();
+      const next = this.compose();
+      // A rebuild that changes nothing keeps the view, so the shell is not drawn again.
+      if (!isSameView(next, this.view)) this.view = next;
       return this.view;
     });
   }
@@ -62,7 +70,7 @@ export abstract class ShellState {
   /** Listens for rebuilds; gives the function that stops listening. */
   readonly subscribe = (listener: () => void): (() => void) => this.rebuilds.subscribe(listener);
 
-  /** The view of the last rebuild; the same object until the next one. */
+  /** The view of the last rebuild that changed it; the same object until the next such one. */
   readonly getView = (): MyAppShellView => this.view;
 
   /**

@@ -111,6 +111,11 @@ export function registerBackgroundPushHandler(handler: PushMessageHandler): void
  * task without the root component, so a mounted root there is never headless.
  */
 export async function isHeadlessLaunch(): Promise<boolean> {
-  if (Platform.OS !== 'ios') return false;
+  if (isRootAlwaysForeground()) return false;
   return getIsHeadless(getMessaging());
+}
+
+/** Whether a mounted root is in the foreground without asking: on Android it always is. */
+export function isRootAlwaysForeground(): boolean {
+  return Platform.OS !== 'ios';
 }

@@ -1,4 +1,4 @@
-import { callHost, pushHandlers, reportPlatformEvent } from '../simulatorBridge.web';
+import { callHost, pushHandlers, reportPlatformEvent, simulatedOs } from '../simulatorBridge.web';
 import type { CreateCloudServices, PushClientPort, PushMessageHandler } from './types';
 
 function describeError(error: unknown): string {
@@ -59,4 +59,9 @@ export function registerBackgroundPushHandler(handler: PushMessageHandler): void
 /** The simulator always starts in the foreground: the student opened it. */
 export async function isHeadlessLaunch(): Promise<boolean> {
   return false;
+}
+
+/** As on the phones: a simulated Android mounts its root only in the foreground; iOS is asked. */
+export function isRootAlwaysForeground(): boolean {
+  return simulatedOs() !== 'ios';
 }

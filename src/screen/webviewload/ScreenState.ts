@@ -142,6 +142,14 @@ export abstract class ScreenState {
     this.rebuilds.request();
   }
 
+  /**
+   * Rebuilds at once, in this task, instead of at the next frame: a request waiting for the
+   * frame is met by it.
+   */
+  rebuildNow(): void {
+    this.rebuilds.rebuildNow();
+  }
+
   /** The screen as the last rebuild derived it; the first call builds it if no frame has yet. */
   getDescription(): ScreenDescription {
     return this.description ?? this.rebuilds.rebuildNow();

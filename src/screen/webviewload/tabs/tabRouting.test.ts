@@ -185,6 +185,29 @@ describe('switching to a tab page', () => {
     expect(screen.testStatus).toBe('');
   });
 
+  it.each<{ page: string; fields: Partial<WebviewloadState>; index: number }>([
+    { page: 'a page tab', fields: portal, index: 0 },
+    { page: 'History', fields: portal, index: 3 },
+    {
+      page: 'Self Prep',
+      fields: { ...portal, isSrmEnabled: true, tabItems: tabSet('selfPrepTabs'), selectedIndex: 1 },
+      index: 4,
+    },
+  ])("builds the delayed page of $page in the timer's own task, once", ({ fields, index }) => {
+    const { screen, fakes, nextFrame } = routingScreen('android', fields);
+    const rebuilds: string[] = [];
+    screen.subscribe((description) => rebuilds.push(description.body.kind));
+    screen.getDescription().bar?.onTap(index);
+    nextFrame();
+    expect(rebuilds).toEqual(['empty']);
+
+    fakes.scheduler.advance(200);
+    // No frame has been drawn: the page is already in the rebuild the timer made.
+    expect(rebuilds).toEqual(['empty', 'webView']);
+    nextFrame();
+    expect(rebuilds).toEqual(['empty', 'webView']);
+  });
+
   it('re-selects History when its step runs after a later tap', () => {
     const { screen, fakes } = routingScreen('android', portal);
     screen._onItemTapped(3);

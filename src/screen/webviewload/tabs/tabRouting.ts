@@ -16,8 +16,15 @@ function clearStatuses(screen: ScreenState, names: readonly TabStatusName[]): vo
   for (const name of names) screen[`${name}Status`] = '';
 }
 
+/**
+ * The delayed step, rebuilt in the timer's own task rather than at the next frame: its new
+ * web view starts loading as soon as the pause is over.
+ */
 function afterTabDelay(screen: ScreenState, step: () => void): void {
-  screen.context.ports.scheduler.schedule(tabSwitchDelayMs, step);
+  screen.context.ports.scheduler.schedule(tabSwitchDelayMs, () => {
+    step();
+    screen.rebuildNow();
+  });
 }
 
 function freshPullToRefresh(screen: ScreenState): void {
