@@ -14,7 +14,7 @@ import {
 } from '../../src/platform/simulatorProtocol';
 import { call } from './browserSource';
 import type { ChromiumEngine } from './engines/chromium/chromiumEngine';
-import { ChromiumWebViewHandle } from './engines/chromium/chromiumWebViewHandle';
+import { ChromiumWebViewHandle, viewFrameNamed } from './engines/chromium/chromiumWebViewHandle';
 import type { EngineWebViews } from './engineWebViews';
 import type { FrameChannel, ReportingFrame } from './frameChannel';
 import { viewStartScript } from './frameScript';
@@ -287,12 +287,8 @@ export class WebViewEmulator {
   }
 
   frameNamed(frameName: string): Frame | null {
-    return (
-      this.phone
-        .page()
-        ?.frames()
-        .find((frame) => frame.name() === frameName) ?? null
-    );
+    const page = this.phone.page();
+    return page ? viewFrameNamed(page, frameName) : null;
   }
 
   /** The frame of the live portal web view; null when the views are not frames of the app's page. */

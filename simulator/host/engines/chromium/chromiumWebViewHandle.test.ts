@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium, isRoot } from '../../chromium';
-import { ChromiumWebViewHandle } from './chromiumWebViewHandle';
+import { ChromiumWebViewHandle, viewFrameNamed } from './chromiumWebViewHandle';
 
 jest.setTimeout(60_000);
 
@@ -17,6 +17,10 @@ const pages: Record<string, string> = {
     <button>app's own</button>
     <iframe name="webview-1" src="/view" style="position:absolute;top:40px;left:10px;width:300px;height:200px;border:0"></iframe>
     </body>`,
+  '/app-two-views': `<!doctype html><body>
+    <iframe name="webview-1" src="/view-naming-webview-2"></iframe>
+    </body>`,
+  '/view-naming-webview-2': `<!doctype html><iframe name="webview-2" src="/inner"></iframe>`,
   '/view': `<!doctype html><body style="margin:0">
     <script>
       window.heard = [];
@@ -73,10 +77,7 @@ afterEach(() => page?.context().close());
 
 /** The view's handle as the emulator makes it: its frame found by name at each call. */
 function view(frameName = 'webview-1'): ChromiumWebViewHandle {
-  return new ChromiumWebViewHandle(
-    frameName,
-    (name) => page.frames().find((frame) => frame.name() === name) ?? null,
-  );
+  return new ChromiumWebViewHandle(frameName, (name) => viewFrameNamed(page, name));
 }
 
 describe("a web view's page in Chromium", () => {
@@ -166,5 +167,20 @@ describe("a web view's page in Chromium", () => {
     await expect(view('webview-2').count('p')).rejects.toThrow(
       'The web view webview-2 is no longer on the screen',
     );
+  });
+
+  it("is the app page's own frame of its name, never a frame a view's page names so", async () => {
+    await page.goto(`${origin}/app-two-views`);
+    await page.waitForFunction(() => frames[0]?.frames.length === 1);
+    // The app mounts its second view after the first view's page has named a frame so.
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.name = 'webview-2';
+      frame.src = '/next';
+      document.body.append(frame);
+    });
+    await page.waitForFunction(() => frames[1]?.location.pathname === '/next');
+    expect(await view('webview-2').url()).toBe(`${origin}/next`);
+    expect(await view('webview-1').url()).toBe(`${origin}/view-naming-webview-2`);
   });
 });

@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { call } from '../../browserSource';
 import type { PageFunction, WebViewHandle } from '../../webViewHandle';
@@ -14,6 +14,19 @@ function applied<A, R>(fn: PageFunction<A, R>, arg: A | undefined): string {
 /** Every frame inside `frame`'s page, at any depth, in document order. */
 function framesInside(frame: Frame): Frame[] {
   return frame.childFrames().flatMap((child) => [child, ...framesInside(child)]);
+}
+
+/**
+ * A web view's frame on the app's page: the page's own child of that name. A frame of the
+ * same name inside a web view's page is that page's, never a view.
+ */
+export function viewFrameNamed(page: Page, frameName: string): Frame | null {
+  return (
+    page
+      .mainFrame()
+      .childFrames()
+      .find((frame) => frame.name() === frameName) ?? null
+  );
 }
 
 /**
