@@ -5,7 +5,11 @@
 import { nativeSettles } from '../../../test/nativeFakes/phone';
 import { deliverInBackgroundOnAndroid } from '../../../test/nativeFakes/reactNativeFirebase';
 import type { PushMessage } from './types';
-import { registerBackgroundPushHandler } from './index.native';
+import {
+  isHeadlessLaunch,
+  isRootAlwaysForeground,
+  registerBackgroundPushHandler,
+} from './index.native';
 
 it('hands a background message to the handler registered at process start', async () => {
   const received: PushMessage[] = [];
@@ -24,4 +28,10 @@ it('hands a background message to the handler registered at process start', asyn
     { data: { taskId: '42' }, notification: { title: 'New task', body: 'Fractions' } },
     { data: { silent: '1' }, notification: null },
   ]);
+});
+
+it('mounts the root only for the student: the headless task runs without it', async () => {
+  expect(isRootAlwaysForeground()).toBe(true);
+  // React Native Firebase's Android module answers false whatever the launch.
+  expect(await isHeadlessLaunch()).toBe(false);
 });

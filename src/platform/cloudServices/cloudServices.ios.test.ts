@@ -5,7 +5,7 @@
 import { createTestContext } from '../../../test/fakes';
 import { nativeSettles, phone } from '../../../test/nativeFakes/phone';
 import { PushNotificationService } from '../../notificationservices/PushNotificationService';
-import { createCloudServices, isHeadlessLaunch } from './index.native';
+import { createCloudServices, isHeadlessLaunch, isRootAlwaysForeground } from './index.native';
 
 async function registerAtStart() {
   const { context, fakes } = createTestContext({ os: 'ios' });
@@ -64,5 +64,9 @@ describe('a launch for a push message in the background', () => {
   ])('is headless when the process started $launch', async ({ isHeadless }) => {
     phone().firebase.isHeadless = isHeadless;
     expect(await isHeadlessLaunch()).toBe(isHeadless);
+  });
+
+  it('mounts the root for a background launch too, so the root must ask', () => {
+    expect(isRootAlwaysForeground()).toBe(false);
   });
 });
